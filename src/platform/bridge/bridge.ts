@@ -1,0 +1,270 @@
+import { CodecError, decodeText, encodeValue, readValue, showValue, type Value } from './codec';
+import { detectTransport, listenToParent, type Transport } from './transport';
+
+export const PROTOCOL = 1;
+export const CALL_TIMEOUT_MS = 15_000;
+
+/** A failure the other side reported, or one of the bridge's own ("timeout", "encode_error"). */
+export class PlatformException extends Error {
+  override name = 'PlatformException';
+  constructor(
+    readonly code: string,
+    message?: string | null,
+    readonly details: unknown = null,
+  ) {
+    super(message ? `${code}: ${message}` : code);
+    this.hostMessage = message ?? null;
+  }
+  readonly hostMessage: string | null;
+}
+
+/** No handler is attached on the other side for this channel or method. */
+export class MissingPluginException extends Error {
+  override name = 'MissingPluginException';
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`no handler for ${method} on ${channel}`);
+  }
+}
+
+export interface MethodCall {
+  readonly method: string;
+  readonly arguments: Value;
+}
+
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+type Logger = (line: string, error?: unknown) => void;
+
+interface Pending {
+  channel: string;
+  method: string;
+  resolve(value: Value): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** One message seen by the bridge, for the simulator's log and tests. */
+export interface BridgeEvent {
+  direction: 'out' | 'in';
+  text: string;
+}
+
+/**
+ * The module's end of the host bridge: ids, replies, time-outs and one call handler per
+ * channel. `receive` never throws; what the host sends wrong is logged and, where it carries
+ * an id, answered with an error reply.
+ */
+export class Bridge {
+  private nextId = 1;
+  private readonly pending = new Map<string, Pending>();
+  private readonly handlers = new Map<string, MethodCallHandler>();
+  private readySent = false;
+  private log: Logger = () => {};
+
+  constructor(
+    private readonly transport: Transport,
+    private readonly timeoutMs = CALL_TIMEOUT_MS,
+  ) {}
+
+  setLogger(log: Logger): void {
+    this.log = log;
+  }
+
+  get transportKind(): Transport['kind'] {
+    return this.transport.kind;
+  }
+
+  sendReady(entry: string | null, route: string | null): void {
+    if (this.readySent) return;
+    this.readySent = true;
+    this.post({ type: 'ready', protocol: PROTOCOL, entry, route });
+  }
+
+  setHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  hasHandler(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
+  invoke(channel: string, method: string, args: unknown): Promise<Value> {
+    let argsText: string;
+    try {
+      argsText = encodeValue(args ?? null);
+    } catch (e) {
+      return Promise.reject(
+        new PlatformException('encode_error', `${channel}.${method}: ${(e as Error).message}`),
+      );
+    }
+    const id = `m${this.nextId++}`;
+    return new Promise<Value>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new PlatformException('timeout', `${channel}.${method} had no reply in ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
+      this.pending.set(id, { channel, method, resolve, reject, timer });
+      const text = `{"type":"call","id":${JSON.stringify(id)},"channel":${JSON.stringify(channel)},"method":${JSON.stringify(method)},"args":${argsText}}`;
+      try {
+        this.transport.send(text);
+      } catch (e) {
+        clearTimeout(timer);
+        this.pending.delete(id);
+        reject(new PlatformException('transport_error', (e as Error).message));
+      }
+    });
+  }
+
+  /** Entry point for every text from the host. */
+  receive = (text: unknown): void => {
+    try {
+      this.handleText(text);
+    } catch (e) {
+      this.log('bridge: failed to handle a host message', e);
+    }
+  };
+
+  private handleText(text: unknown): void {
+    if (typeof text !== 'string') {
+      this.log(`bridge: host sent a ${typeof text}, not a JSON text`);
+      return;
+    }
+    let raw: unknown;
+    try {
+      raw = decodeText(text);
+    } catch (e) {
+      this.log(`bridge: malformed host text dropped: ${(e as Error).message}`);
+      return;
+    }
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+      this.log('bridge: host message is not a JSON object; dropped');
+      return;
+    }
+    const msg = raw as Record<string, unknown>;
+    const id = typeof msg.id === 'string' ? msg.id : null;
+    if (msg.type === 'reply' && id !== null) this.handleReply(id, msg);
+    else if (msg.type === 'call' && id !== null) void this.handleCall(id, msg);
+    else if (id !== null) this.replyError(id, 'bad_message', `unknown message type ${showValue(msg.type)}`);
+    else this.log(`bridge: host message without an id dropped: ${text.slice(0, 200)}`);
+  }
+
+  private handleReply(id: string, msg: Record<string, unknown>): void {
+    const call = this.pending.get(id);
+    if (!call) {
+      this.log(`bridge: reply ${id} matches no waiting call (late or unknown); ignored`);
+      return;
+    }
+    this.pending.delete(id);
+    clearTimeout(call.timer);
+    try {
+      if (msg.notImplemented === true) {
+        call.reject(new MissingPluginException(call.channel, call.method));
+      } else if ('error' in msg) {
+        const err = msg.error as Record<string, unknown> | null;
+        const code = err && typeof err.code === 'string' ? err.code : 'error';
+        const message = err && typeof err.message === 'string' ? err.message : null;
+        const details = err && 'details' in err ? readValue(err.details) : null;
+        call.reject(new PlatformException(code, message, details));
+      } else if ('result' in msg) {
+        call.resolve(readValue(msg.result));
+      } else {
+        call.reject(new PlatformException('bad_reply', `reply ${id} has no result, error or notImplemented`));
+      }
+    } catch (e) {
+      call.reject(
+        new PlatformException('bad_reply', `reply to ${call.channel}.${call.method}: ${(e as Error).message}`),
+      );
+    }
+  }
+
+  private async handleCall(id: string, msg: Record<string, unknown>): Promise<void> {
+    const { channel, method } = msg;
+    if (typeof channel !== 'string' || typeof method !== 'string') {
+      this.replyError(id, 'bad_message', 'a call needs a text channel and method');
+      return;
+    }
+    const handler = this.handlers.get(channel);
+    if (!handler) {
+      this.post({ type: 'reply', id, notImplemented: true });
+      return;
+    }
+    let args: Value;
+    try {
+      args = readValue(msg.args ?? null);
+    } catch (e) {
+      this.replyError(id, 'bad_args', (e as Error).message);
+      return;
+    }
+    let result: unknown;
+    try {
+      result = await handler({ method, arguments: args });
+    } catch (e) {
+      if (e instanceof MissingPluginException) this.post({ type: 'reply', id, notImplemented: true });
+      else if (e instanceof PlatformException) this.replyError(id, e.code, e.hostMessage, e.details);
+      else {
+        this.log(`bridge: handler of ${channel}.${method} failed`, e);
+        this.replyError(id, 'error', e instanceof Error ? e.message : String(e));
+      }
+      return;
+    }
+    let resultText: string;
+    try {
+      resultText = encodeValue(result ?? null);
+    } catch (e) {
+      this.replyError(id, 'encode_error', (e as Error).message);
+      return;
+    }
+    this.send(`{"type":"reply","id":${JSON.stringify(id)},"result":${resultText}}`);
+  }
+
+  private replyError(id: string, code: string, message: string | null, details: unknown = null): void {
+    let detailsText = 'null';
+    try {
+      detailsText = encodeValue(details ?? null);
+    } catch {
+      // Details that cannot travel are left out; the code and message still do.
+    }
+    this.send(
+      `{"type":"reply","id":${JSON.stringify(id)},"error":{"code":${JSON.stringify(code)},"message":${JSON.stringify(message)},"details":${detailsText}}}`,
+    );
+  }
+
+  private post(message: Record<string, unknown>): void {
+    this.send(JSON.stringify(message));
+  }
+
+  private send(text: string): void {
+    try {
+      this.transport.send(text);
+    } catch (e) {
+      this.log('bridge: transport failed to send', e);
+    }
+  }
+}
+
+let current: Bridge | null = null;
+
+/** The screen's bridge; created on first use with the transport this page runs under. */
+export function getBridge(): Bridge {
+  current ??= new Bridge(detectTransport());
+  return current;
+}
+
+/** Replaces the screen's bridge (unit tests). */
+export function setBridge(bridge: Bridge | null): void {
+  current = bridge;
+}
+
+/** Makes the bridge reachable by the host: `window.moduleBridge.receive` and frame messages. */
+export function installBridge(bridge: Bridge = getBridge()): void {
+  (window as unknown as { moduleBridge: { receive(text: string): void } }).moduleBridge = {
+    receive: bridge.receive,
+  };
+  listenToParent(bridge.receive);
+}
+
+export { CodecError };

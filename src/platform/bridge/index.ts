@@ -1,0 +1,3 @@
+export * from './codec';
+export * from './bridge';
+export * from './method_channel';
