@@ -21,7 +21,7 @@ export interface AppFrameProps extends NavigatorOptions {
   locales: readonly string[];
   /** Fixed 1.0 text scale: the system's font-size setting does not scale the texts. */
   fixedTextScale: boolean;
-  themeClassName: string;
+  themeClassName: string | undefined;
   home?: ReactNode;
   initialRoute?: string;
   routes: RouteTable;
@@ -56,7 +56,7 @@ export function AppFrame(props: AppFrameProps) {
 
   return (
     <div
-      className={`${styles.frame} ${props.themeClassName} ${props.fixedTextScale ? styles.fixedText : ''}`}
+      className={`${styles.frame} ${props.themeClassName ?? ''} ${props.fixedTextScale ? styles.fixedText : ''}`}
     >
       <NavigatorView navigator={navigator} />
       <OverlayView />

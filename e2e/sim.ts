@@ -1,0 +1,51 @@
+import { expect, type FrameLocator, type Page } from '@playwright/test';
+import type { HostSim, ModuleReply } from '../host-sim/host_sim';
+
+type SimWindow = { hostSim: HostSim };
+
+/** Opens a screen in the simulator's phone frame and waits for its `ready`. */
+export async function openScreen(page: Page, query: string): Promise<FrameLocator> {
+  await page.goto(`/host-sim/?${query}`);
+  await page.waitForFunction(() => (window as unknown as SimWindow).hostSim?.ready !== null);
+  return page.frameLocator('#module');
+}
+
+export function simCall(page: Page, channel: string, method: string, args: unknown = null): Promise<ModuleReply> {
+  return page.evaluate(
+    ([c, m, a]) => (window as unknown as SimWindow).hostSim.call(c as string, m as string, a),
+    [channel, method, args] as const,
+  );
+}
+
+export function pressBack(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as SimWindow).hostSim.back());
+}
+
+export function hostLog(page: Page) {
+  return page.evaluate(() => (window as unknown as SimWindow).hostSim.hostLog);
+}
+
+export function readyMessage(page: Page) {
+  return page.evaluate(() => (window as unknown as SimWindow).hostSim.ready);
+}
+
+export function viewClosed(page: Page) {
+  return page.evaluate(() => (window as unknown as SimWindow).hostSim.viewClosed);
+}
+
+/** Fails the test on any console error or uncaught error of the page or the module. */
+export function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('response', (res) => {
+    if (res.status() >= 400) errors.push(`${res.status()} ${res.url()}`);
+  });
+  return errors;
+}
+
+export async function expectNoErrors(errors: string[]) {
+  expect(errors, errors.join('\n')).toEqual([]);
+}

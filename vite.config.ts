@@ -1,0 +1,27 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { sandboxPlugin } from './sandbox/index.ts';
+
+// The database lives in the origin's private file system, so the origin (and the port)
+// must stay the same from one run to the next.
+export const DEV_PORT = 5199;
+
+export default defineConfig({
+  plugins: [react(), sandboxPlugin()],
+  server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
+  preview: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
+  build: {
+    target: 'es2022',
+    // Only the module ships; the simulator is development tooling.
+    rollupOptions: { input: 'index.html' },
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'host-sim/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    css: { modules: { classNameStrategy: 'non-scoped' } },
+  },
+});
