@@ -78,7 +78,7 @@ export class HostSim {
   }
 
   /** Opens a screen: a new page load, as the phone app does for each screen. */
-  open(query: { entry?: string; route?: string; [key: string]: string | undefined }): void {
+  open(query: { entry?: string; route?: string; fixture?: string; [key: string]: string | undefined }): void {
     this.ready = null;
     this.viewClosed = false;
     this.heldCalls.length = 0;
@@ -86,7 +86,8 @@ export class HostSim {
     this.waiting.clear();
     const params = new URLSearchParams();
     for (const [k, v] of Object.entries(query)) if (v !== undefined) params.set(k, v);
-    this.frame.src = `/index.html?${params}`;
+    // Fixtures are test screens of the browser tests (e2e/fixtures), served in development only.
+    this.frame.src = query.fixture ? `/e2e/fixtures/index.html?${params}` : `/index.html?${params}`;
     this.changed();
   }
 

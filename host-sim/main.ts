@@ -37,7 +37,7 @@ function openFromAddress() {
   const params = new URLSearchParams(location.search);
   const query: Record<string, string> = {};
   for (const [k, v] of params) query[k] = v;
-  if (!query.entry && !query.route) query.entry = 'main';
+  if (!query.entry && !query.route && !query.fixture) query.entry = 'main';
   for (const a of document.querySelectorAll<HTMLAnchorElement>('.screens a')) {
     a.classList.toggle('current', a.dataset.entry === query.entry || a.dataset.route === query.route);
   }
