@@ -37,7 +37,8 @@ export function viewClosed(page: Page) {
 export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    // The module's own framed debug-log lines (development builds) are wanted output.
+    if (msg.type() === 'error' && !msg.text().startsWith('┌')) errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('response', (res) => {

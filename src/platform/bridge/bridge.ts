@@ -137,7 +137,19 @@ export class Bridge {
     try {
       raw = decodeText(text);
     } catch (e) {
-      this.log(`bridge: malformed host text dropped: ${(e as Error).message}`);
+      const reason = (e as Error).message;
+      this.log(`bridge: malformed host text: ${reason}`);
+      // A broken text may still show whose message it was: a waiting call of ours fails now
+      // instead of at its time-out, and a host call gets an error reply.
+      const id = /"id"\s*:\s*"([^"\\]{1,64})"/.exec(text)?.[1];
+      const waiting = id === undefined ? undefined : this.pending.get(id);
+      if (id !== undefined && waiting) {
+        this.pending.delete(id);
+        clearTimeout(waiting.timer);
+        waiting.reject(new PlatformException('bad_reply', `reply to ${waiting.channel}.${waiting.method}: ${reason}`));
+      } else if (id !== undefined && id.startsWith('h')) {
+        this.replyError(id, 'bad_message', reason);
+      }
       return;
     }
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {

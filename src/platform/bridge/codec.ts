@@ -173,7 +173,9 @@ function readTyped(kind: (typeof TYPED_KEYS)[number], body: unknown, path: strin
     case '$int64list':
       return BigInt64Array.from(numbers, (d, i) => {
         if (/[.eE]/.test(d)) throw new CodecError(`${kind} at ${path}[${i}] is not an integer`);
-        return BigInt.asIntN(64, BigInt(d));
+        const n = BigInt(d);
+        if (BigInt.asIntN(64, n) !== n) throw new CodecError(`${kind} at ${path}[${i}] is not a 64-bit integer`);
+        return n;
       });
     default:
       return Float64Array.from(numbers, (d) => Number(d));
