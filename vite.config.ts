@@ -15,6 +15,8 @@ export default defineConfig({
     target: 'es2022',
     // Only the module ships; the simulator is development tooling.
     rollupOptions: { input: 'index.html' },
+    // The bench reads which chunks the shell is made of.
+    manifest: true,
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
