@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Sandbox, type Service } from './sandbox.ts';
+
+let stored: string[] = [];
+const echo: Service = {
+  prefix: '/echo',
+  routes(sandbox) {
+    sandbox.route('GET', '/echo/list', () => ({ json: { code: 0, data: stored } }));
+    sandbox.route('POST', '/echo/add', (req) => {
+      stored.push(String((req.json() as { item?: unknown } | undefined)?.item));
+      return { json: { code: 0 } };
+    });
+  },
+  errorReply: (code) => ({ code, msg: 'refused' }),
+  reset: () => {
+    stored = [];
+  },
+};
+
+const sandbox = new Sandbox([echo]);
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => void sandbox.handle(req, res, req.url ?? '/'));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => fetch(`${base}/_reset`, { method: 'POST' }));
+
+const setFaults = (faults: unknown) =>
+  fetch(`${base}/_faults`, { method: 'POST', body: JSON.stringify(faults) });
+
+describe('sandbox', () => {
+  it('routes by path and method, collapsing doubled slashes, and resets its state', async () => {
+    await fetch(`${base}/echo/add`, { method: 'POST', body: '{"item":"a"}' });
+    expect(await (await fetch(`${base}/echo//list`)).json()).toEqual({ code: 0, data: ['a'] });
+    expect((await fetch(`${base}/echo/list`, { method: 'DELETE' })).status).toBe(405);
+    expect((await fetch(`${base}/nowhere`)).status).toBe(404);
+    await fetch(`${base}/_reset`, { method: 'POST' });
+    expect(await (await fetch(`${base}/echo/list`)).json()).toEqual({ code: 0, data: [] });
+  });
+
+  it.each([
+    ['an HTTP status', { status: 500 }, async (res: Response) => expect(res.status).toBe(500)],
+    ['the service error code', { code: 3 }, async (res: Response) => expect(await res.json()).toEqual({ code: 3, msg: 'refused' })],
+    ['malformed JSON', { malformed: true }, async (res: Response) => expect(res.json()).rejects.toThrow()],
+  ])('answers with %s while the fault is set, for as many times as it says', async (_, fault, check) => {
+    await setFaults({ path: '/echo', times: 1, ...fault });
+    await check(await fetch(`${base}/echo/list`));
+    expect((await fetch(`${base}/echo/list`)).status).toBe(200);
+  });
+
+  it('drops the connection and delays on request', async () => {
+    await setFaults([{ path: '/echo', drop: true, times: 1 }, { path: '/echo', delayMs: 120, times: 1 }]);
+    await expect(fetch(`${base}/echo/list`)).rejects.toThrow();
+    const started = Date.now();
+    expect((await fetch(`${base}/echo/list`)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+  });
+
+  it('refuses a fault it does not understand and keeps the ones set', async () => {
+    await setFaults({ path: '/echo', status: 503 });
+    const res = await setFaults({ path: '/echo', stauts: 500 });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'unknown fault setting "stauts"' });
+    expect(await (await fetch(`${base}/_faults`)).json()).toHaveLength(1);
+    await fetch(`${base}/_faults`, { method: 'DELETE' });
+    expect((await fetch(`${base}/echo/list`)).status).toBe(200);
+  });
+});
