@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { preview } from 'vite';
+import { ENTRY_NAMES } from '../src/screen_names.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -30,17 +31,6 @@ type Results = Record<string, unknown> & {
   shellGzipKB: number;
   entries: Record<string, { ownGzipKB: number; firstDrawMs: number }>;
 };
-
-/** The entry names of src/main.ts's table (the module itself needs a browser to load). */
-function entryNames(): string[] {
-  const source = readFileSync(join(root, 'src/main.ts'), 'utf8');
-  const table = /export const entries[^{]*\{([^}]*)\}/.exec(source)?.[1];
-  if (!table) throw new Error('src/main.ts has no entries table');
-  return table
-    .split(',')
-    .map((name) => name.trim())
-    .filter(Boolean);
-}
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 const gzippedSize = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
@@ -144,7 +134,7 @@ async function main() {
       shellGzipKB: kb([...shell].reduce((sum, f) => sum + gzippedSize(f), 0)),
       entries: {},
     };
-    for (const name of entryNames()) {
+    for (const name of ENTRY_NAMES) {
       const { js, firstDrawMs } = await measureScreen(browser, base, `entry=${name}`);
       const own = [...js].filter((f) => !shell.has(f));
       results.entries[name] = { ownGzipKB: kb(own.reduce((sum, f) => sum + gzippedSize(f), 0)), firstDrawMs };

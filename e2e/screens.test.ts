@@ -1,25 +1,22 @@
 import { expect, test } from '@playwright/test';
-import { entries } from '../src/main';
-import { RouterConfig } from '../src/common/route_config/router_config';
+import { ENTRY_NAMES, ROUTE_NAMES } from '../src/screen_names';
 import { expectNoErrors, hostLog, openScreen, pressBack, readyMessage, simCall, viewClosed, watchConsole } from './sim';
 
-const placeholderEntries = Object.keys(entries);
-
 test.describe('every screen opens and says ready', () => {
-  for (const entry of placeholderEntries) {
+  for (const entry of ENTRY_NAMES) {
     test(`entry ${entry}`, async ({ page }) => {
       const errors = watchConsole(page);
       const frame = await openScreen(page, `entry=${entry}`);
-      await expect(frame.getByRole('status')).toBeVisible();
+      await expect(frame.locator('#root')).not.toBeEmpty();
       expect(await readyMessage(page)).toEqual({ entry, route: null });
       await expectNoErrors(errors);
     });
   }
-  for (const route of RouterConfig.getPages.keys()) {
+  for (const route of ROUTE_NAMES) {
     test(`route ${route}`, async ({ page }) => {
       const errors = watchConsole(page);
       const frame = await openScreen(page, `route=${route}`);
-      await expect(frame.getByRole('status')).toBeVisible();
+      await expect(frame.locator('#root')).not.toBeEmpty();
       expect(await readyMessage(page)).toEqual({ entry: 'main', route });
       await expectNoErrors(errors);
     });

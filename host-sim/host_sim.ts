@@ -32,7 +32,8 @@ export class HostError extends Error {
 /** Return this from a handler to answer `notImplemented`. */
 export const NOT_IMPLEMENTED = Symbol('notImplemented');
 
-export type HostHandler = (args: Value, sim: HostSim) => unknown;
+/** `method` tells a channel-wide ("*") handler which method was called. */
+export type HostHandler = (args: Value, sim: HostSim, method: string) => unknown;
 
 export interface ModuleReply {
   result?: Value;
@@ -166,7 +167,7 @@ export class HostSim {
       return;
     }
     try {
-      const result = await handler(args, this);
+      const result = await handler(args, this, method);
       if (result === NOT_IMPLEMENTED) this.post(`{"type":"reply","id":${idText},"notImplemented":true}`);
       else this.post(`{"type":"reply","id":${idText},"result":${encodeValue(result ?? null)}}`);
     } catch (e) {

@@ -1,7 +1,7 @@
-import { entries } from '../src/main';
-import { RouterConfig } from '../src/common/route_config/router_config';
+import { ENTRY_NAMES, ROUTE_NAMES } from '../src/screen_names';
 import { HostSim } from './host_sim';
 import { hostEvents, initialHostState, registerChannels } from './channels';
+import { mountTvPanel } from './tv_panel';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -9,6 +9,7 @@ const sim = new HostSim($<HTMLIFrameElement>('module'));
 sim.state = initialHostState();
 registerChannels(sim);
 (window as unknown as { hostSim: HostSim }).hostSim = sim;
+mountTvPanel($('tv-panel'), sim);
 
 const stateBox = $<HTMLTextAreaElement>('state');
 const showState = () => {
@@ -44,8 +45,8 @@ function openFromAddress() {
   sim.open(query);
 }
 
-screenList('entries', Object.keys(entries), 'entry');
-screenList('routes', [...RouterConfig.getPages.keys()], 'route');
+screenList('entries', ENTRY_NAMES, 'entry');
+screenList('routes', ROUTE_NAMES, 'route');
 
 const log = $<HTMLOListElement>('log');
 let shownMessages = 0;
@@ -97,7 +98,10 @@ for (const ev of hostEvents) {
   const b = document.createElement('button');
   b.type = 'button';
   b.textContent = ev.label;
-  b.addEventListener('click', () => void sim.callWithText(ev.channel, ev.method, ev.args));
+  b.addEventListener('click', () => {
+    ev.apply?.(sim);
+    void sim.callWithText(ev.channel, ev.method, ev.args);
+  });
   events.append(b);
 }
 

@@ -1,17 +1,53 @@
 import type { HostSim } from '../host_sim';
 import { registerAndroidLog } from './android_log';
-import { registerModulePlatform } from './module_platform';
+import { connectivityEvents, connectivityState, registerConnectivity } from './connectivity';
+import { lifecycleEvents, lifecycleState, registerLifecycle } from './lifecycle';
+import { loginStatusEvents, loginStatusState, registerLoginStatus } from './login_status';
+import { networkEvents, networkState, registerNetwork } from './network';
+import { registerRemoteControl, remoteControlEvents, remoteControlState } from './remote_control';
+import { registerSearchDevice, searchDeviceEvents, searchDeviceState } from './search_device';
+import { registerServices, servicesState } from './services';
+import { registerUploadVideo, uploadEvents, uploadState } from './upload_video';
+import { appLifecycleEvents, modulePlatformState, registerModulePlatform } from './module_platform';
+import type { HostEvent } from './sim_state';
 
 /** The host state a fresh simulator starts with; each channel reads its own keys. */
 export function initialHostState(): Record<string, unknown> {
-  return {};
+  return {
+    ...loginStatusState(),
+    ...connectivityState(),
+    ...searchDeviceState(),
+    ...networkState(),
+    ...uploadState(),
+    ...lifecycleState(),
+    ...remoteControlState(),
+    ...servicesState(),
+    ...modulePlatformState(),
+  };
 }
 
 /** Every channel the simulated host answers. A new channel adds its file here. */
 export function registerChannels(sim: HostSim): void {
   registerAndroidLog(sim);
   registerModulePlatform(sim);
+  registerConnectivity(sim);
+  registerLoginStatus(sim);
+  registerSearchDevice(sim);
+  registerNetwork(sim);
+  registerUploadVideo(sim);
+  registerLifecycle(sim);
+  registerRemoteControl(sim);
+  registerServices(sim);
 }
 
 /** Buttons for host-to-module calls: label, channel, method, arguments as JSON. */
-export const hostEvents: { label: string; channel: string; method: string; args: string }[] = [];
+export const hostEvents: HostEvent[] = [
+  ...loginStatusEvents,
+  ...connectivityEvents,
+  ...searchDeviceEvents,
+  ...networkEvents,
+  ...uploadEvents,
+  ...remoteControlEvents,
+  ...lifecycleEvents,
+  ...appLifecycleEvents,
+];

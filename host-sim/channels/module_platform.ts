@@ -1,9 +1,45 @@
 import type { HostSim } from '../host_sim';
 
+export function modulePlatformState() {
+  return {
+    /** The phone's identifier answered to "deviceId" (the Android id; null: the phone gives none). */
+    deviceId: 'sim-android-id-0001' as string | null,
+    /** What the user answers to "requestPermission", by permission: "granted", "denied", "permanentlyDenied". */
+    permissions: { location: 'granted', microphone: 'granted', storage: 'granted' } as Record<string, string>,
+    /** Intent actions the module asked the phone to start ("launchIntent"), oldest first. */
+    launchedIntents: [] as string[],
+  };
+}
+
 /** The embedded view's own services on the reserved channel. */
 export function registerModulePlatform(sim: HostSim): void {
   sim.handle('module_platform', 'closeView', () => {
     sim.closeView();
     return null;
   });
+  sim.handle('module_platform', 'deviceId', () => {
+    const id = sim.state.deviceId;
+    return typeof id === 'string' ? id : null;
+  });
+  // A haptic tick: "mediumImpact" or "lightImpact"; the message log shows each one.
+  sim.handle('module_platform', 'hapticFeedback', () => null);
+  sim.handle('module_platform', 'requestPermission', (args) => {
+    const permission = (args as { permission?: unknown } | null)?.permission;
+    const answers = (sim.state.permissions ?? {}) as Record<string, unknown>;
+    return typeof permission === 'string' && typeof answers[permission] === 'string' ? answers[permission] : 'denied';
+  });
+  sim.handle('module_platform', 'launchIntent', (args) => {
+    const action = (args as { action?: unknown } | null)?.action;
+    if (typeof action !== 'string') return false;
+    ((sim.state.launchedIntents ??= []) as string[]).push(action);
+    return true;
+  });
 }
+
+/** The application's lifecycle as the phone reports it to the module. */
+export const appLifecycleEvents = (['resumed', 'inactive', 'paused'] as const).map((state) => ({
+  label: `App ${state}`,
+  channel: 'module_platform',
+  method: 'lifecycleChanged',
+  args: JSON.stringify(state),
+}));

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { useNavigator } from '../platform/navigator/navigator';
-import { closeEmbeddedView } from '../platform/host_view/host_view';
+import { buildExitAppBar } from './common';
 import { LogUtil } from './LogUtil';
 import styles from './plain_page.module.css';
 
@@ -14,18 +13,10 @@ interface PlainPageProps {
 
 /** A page with only a back button and one line of text. */
 function PlainPage({ message, logLine }: PlainPageProps) {
-  const navigator = useNavigator();
   useEffect(() => LogUtil.e(TAG, logLine), [logLine]);
-  const back = () => {
-    if (!navigator.pop()) closeEmbeddedView();
-  };
   return (
     <div className={styles.page}>
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={back}>
-          ‹
-        </button>
-      </div>
+      {buildExitAppBar('')}
       <div className={styles.message} role="status">
         {message}
       </div>
