@@ -12,13 +12,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { preview } from 'vite';
+import { createServer, preview } from 'vite';
 import { ENTRY_NAMES } from '../src/screen_names.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const dist = join(root, 'dist');
 const PORT = 5196;
+const DEV_PORT = 5195;
 const CPU_SLOWDOWN = 4;
 
 interface ManifestChunk {
@@ -72,7 +73,10 @@ async function measureScreen(browser: Browser, base: string, query: string) {
 
 /** Subsystem benches: bench/<name>.ts exporting `run(ctx)` answering named figures. */
 export interface BenchContext {
+  /** The production build (vite preview). */
   base: string;
+  /** A dev server, for benches that drive a test screen of e2e/fixtures (not in the build). */
+  devBase: string;
   browser: Browser;
   /** A page in a fresh context with the CPU slowed 4x. */
   slowPage(): Promise<Page>;
@@ -125,6 +129,9 @@ async function main() {
   if (!existsSync(join(dist, '.vite/manifest.json'))) throw new Error('no production build in dist/: run `npm run build` first');
   const server = await preview({ root, preview: { port: PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
   const base = `http://127.0.0.1:${PORT}`;
+  const dev = await createServer({ root, server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
+  await dev.listen();
+  const devBase = `http://127.0.0.1:${DEV_PORT}`;
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   try {
     const shell = shellFiles();
@@ -147,7 +154,7 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       return page;
     };
-    Object.assign(results, await runSubsystems({ base, browser, slowPage }));
+    Object.assign(results, await runSubsystems({ base, devBase, browser, slowPage }));
     writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`shell ${results.shellGzipKB} KB gzipped; results in bench/results.json`);
     const over = checkBudgets(results);
@@ -156,6 +163,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await dev.close();
   }
 }
 

@@ -1,6 +1,8 @@
 import type { Service } from '../sandbox';
+import { interactionService } from './interaction.ts';
+import { videoService } from './video.ts';
 
 /** Every stand-in service, one per back end. A new service is added to this list. */
 export function services(): Service[] {
-  return [];
+  return [interactionService(), videoService()];
 }

@@ -1,0 +1,158 @@
+/** Pieces the stand-in services share: signature checks, replies, pictures and form parts. */
+import { createHash } from 'node:crypto';
+import type { SandboxReply, SandboxRequest } from '../sandbox.ts';
+
+export type SignPart = readonly [key: string, value: string | readonly string[] | null | undefined];
+
+/** The services' signature, written out independently of the module's own code. */
+export function expectedSign(parts: readonly SignPart[], salt: string): string {
+  let text = '';
+  for (const [key, value] of parts) {
+    if (value === null || value === undefined) continue;
+    text += `${key}=${Array.isArray(value) ? `[${value.join(', ')}]` : String(value)}&`;
+  }
+  return createHash('md5').update(`${text}salt=${salt}`, 'utf8').digest('hex').toUpperCase();
+}
+
+/** A service's refusal: HTTP 200 with its own "code" and "msg". */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+export const SIGN_ERROR = 40001;
+export const PARAM_ERROR = 40002;
+
+/** Runs a handler; a refusal becomes the service's error reply. */
+export function guarded(
+  run: (req: SandboxRequest) => SandboxReply,
+): (req: SandboxRequest) => SandboxReply {
+  return (req) => {
+    try {
+      return run(req);
+    } catch (e) {
+      if (e instanceof Refusal) return { json: { code: e.code, msg: e.msg } };
+      throw e;
+    }
+  };
+}
+
+/** The query's keys must be exactly these, in this order (a list key may repeat in place). */
+export function expectQueryKeys(req: SandboxRequest, keys: readonly string[]): void {
+  const seen = [...req.query.keys()].filter((k, i, all) => i === 0 || all[i - 1] !== k);
+  if (seen.join(',') !== keys.join(',')) {
+    throw new Refusal(PARAM_ERROR, `参数错误：应为 ${keys.join(', ')}，收到 ${seen.join(', ')}`);
+  }
+}
+
+export function queryText(req: SandboxRequest, key: string): string {
+  const value = req.query.get(key);
+  if (value === null) throw new Refusal(PARAM_ERROR, `参数错误：缺少 ${key}`);
+  return value;
+}
+
+export function queryInt(req: SandboxRequest, key: string): number {
+  const text = queryText(req, key);
+  if (!/^-?\d+$/.test(text)) throw new Refusal(PARAM_ERROR, `参数错误：${key} 不是整数`);
+  return Number(text);
+}
+
+export function checkSign(given: unknown, parts: readonly SignPart[], salt: string): void {
+  if (typeof given !== 'string' || given === '') throw new Refusal(SIGN_ERROR, '签名缺失');
+  if (given !== expectedSign(parts, salt)) throw new Refusal(SIGN_ERROR, '签名校验失败');
+}
+
+/** The JSON body as an object whose keys come in exactly this order. */
+export function jsonBody(
+  req: SandboxRequest,
+  keys: readonly string[],
+  optional: readonly string[] = [],
+): Record<string, unknown> {
+  const body = req.json();
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new Refusal(PARAM_ERROR, '参数错误：请求体不是 JSON 对象');
+  const got = Object.keys(body);
+  const wanted = [...keys, ...optional.filter((k) => got.includes(k))];
+  if (got.join(',') !== wanted.join(',')) {
+    throw new Refusal(PARAM_ERROR, `参数错误：应为 ${wanted.join(', ')}，收到 ${got.join(', ')}`);
+  }
+  return body as Record<string, unknown>;
+}
+
+export function bodyText(body: Record<string, unknown>, key: string): string {
+  const v = body[key];
+  if (typeof v !== 'string') throw new Refusal(PARAM_ERROR, `参数错误：${key} 应为文本`);
+  return v;
+}
+
+export function bodyInt(body: Record<string, unknown>, key: string): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new Refusal(PARAM_ERROR, `参数错误：${key} 应为整数`);
+  return v;
+}
+
+export function bodyTexts(body: Record<string, unknown>, key: string): string[] {
+  const v = body[key];
+  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string'))
+    throw new Refusal(PARAM_ERROR, `参数错误：${key} 应为文本列表`);
+  return v as string[];
+}
+
+/** The address the caller reached the sandbox by, for absolute links in replies. */
+export function sandboxOrigin(req: SandboxRequest): string {
+  const host = typeof req.headers.host === 'string' ? req.headers.host : '127.0.0.1';
+  return `http://${host}/sandbox`;
+}
+
+/** A small picture made for the sandbox: a coloured tile with a label. */
+export function placeholderPicture(label: string): SandboxReply {
+  let hue = 0;
+  for (const c of label) hue = (hue * 31 + c.charCodeAt(0)) % 360;
+  const safe = label.replace(/[^\p{L}\p{N} _-]/gu, '').slice(0, 12);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">` +
+    `<rect width="320" height="180" fill="hsl(${hue} 60% 55%)"/>` +
+    `<text x="160" y="100" font-size="28" text-anchor="middle" fill="#fff">${safe}</text></svg>`;
+  return { body: svg, type: 'image/svg+xml' };
+}
+
+export interface FormPart {
+  name: string;
+  fileName: string | null;
+  contentType: string | null;
+  data: Buffer;
+}
+
+/** The parts of a multipart/form-data body. */
+export function formParts(req: SandboxRequest): FormPart[] {
+  const type = String(req.headers['content-type'] ?? '');
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
+  if (!type.toLowerCase().startsWith('multipart/form-data') || !boundary) {
+    throw new Refusal(PARAM_ERROR, '参数错误：应为 multipart/form-data');
+  }
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: FormPart[] = [];
+  let at = req.body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (req.body.subarray(start, start + 2).toString() === '--') break;
+    const next = req.body.indexOf(delimiter, start);
+    if (next < 0) break;
+    const chunk = req.body.subarray(start + 2, next - 2); // past the CRLF after the delimiter, before the one ending the part
+    const split = chunk.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const head = chunk.subarray(0, split).toString('utf8');
+      const name = /(?:^|[;\s])name="([^"]*)"/i.exec(head)?.[1] ?? '';
+      const fileName = /filename="([^"]*)"/i.exec(head)?.[1] ?? null;
+      const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? null;
+      parts.push({ name, fileName, contentType, data: Buffer.from(chunk.subarray(split + 4)) });
+    }
+    at = next;
+  }
+  return parts;
+}

@@ -1,0 +1,289 @@
+/**
+ * The interaction server: the user's collection and cast history, picture uploads, feedback
+ * and the live channel list (with the channel lists its groups name). Every request but the
+ * upload and the channel lists is signed with the interaction salt.
+ */
+import type { Sandbox, SandboxRequest, Service } from '../sandbox.ts';
+import { SANDBOX_DEFAULTS } from '../../src/common/config/defaults.ts';
+import {
+  bodyInt,
+  bodyText,
+  bodyTexts,
+  checkSign,
+  expectQueryKeys,
+  formParts,
+  guarded,
+  jsonBody,
+  PARAM_ERROR,
+  placeholderPicture,
+  queryInt,
+  queryText,
+  Refusal,
+  sandboxOrigin,
+} from './common.ts';
+
+const SALT = SANDBOX_DEFAULTS.interactionSalt;
+const PREFIX = '/interaction';
+const API = `${PREFIX}/wexaInteraction`;
+
+interface VideoRecord {
+  id: string;
+  mid: number;
+  pic: string;
+  time: number;
+  title: string;
+  contentProvider: number;
+}
+
+const TITLES = [
+  '山河锦绣 第1集',
+  '舌尖上的家常菜',
+  '深海探秘',
+  '城市夜跑指南',
+  '周末亲子手工',
+  '高原上的星空',
+  '老街的早点铺',
+  '一分钟学会插花',
+  '大熊猫的一天',
+  '江南水乡行',
+  '家庭收纳妙招',
+  '秋日银杏大道',
+  '古镇里的手艺人',
+  '草原那达慕',
+];
+
+const GROUPS = [
+  {
+    id: 1,
+    name: '央视频道',
+    weight: 1,
+    file: 'cctv.json',
+    channels: ['CCTV-1 综合', 'CCTV-2 财经', 'CCTV-5 体育', 'CCTV-13 新闻'],
+  },
+  {
+    id: 2,
+    name: '卫视频道',
+    weight: 2,
+    file: 'satellite.json',
+    channels: ['东方卫视', '浙江卫视', '湖南卫视'],
+  },
+  { id: 3, name: '地方频道', weight: 3, file: 'local.json', channels: ['都市频道', '生活频道'] },
+];
+
+/** The first record's time; later records are an hour older each. */
+const NEWEST = Date.UTC(2024, 4, 1, 12, 0, 0);
+
+function records(prefix: string, origin: string, count: number, midBase: number): VideoRecord[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${prefix}${i + 1}`,
+    mid: midBase + i + 1,
+    pic: `${origin}${PREFIX}/pic?n=${encodeURIComponent(`${prefix}${i + 1}`)}`,
+    time: NEWEST - i * 3_600_000,
+    title: TITLES[i % TITLES.length]!,
+    contentProvider: (i % 3) + 1,
+  }));
+}
+
+export interface StoredUpload {
+  fileName: string | null;
+  contentType: string | null;
+  data: Buffer;
+}
+
+export interface InteractionState {
+  history: Map<number, VideoRecord[]>;
+  collections: Map<number, VideoRecord[]>;
+  uploads: StoredUpload[];
+  feedback: Record<string, unknown>[];
+}
+
+export function interactionService(): Service & { state: InteractionState } {
+  const state: InteractionState = {
+    history: new Map(),
+    collections: new Map(),
+    uploads: [],
+    feedback: [],
+  };
+
+  const listOf = (store: Map<number, VideoRecord[]>, uid: number, make: () => VideoRecord[]) => {
+    let list = store.get(uid);
+    if (!list) store.set(uid, (list = make()));
+    return list;
+  };
+
+  /** A signed paged query: clientId, pageNum, pageSize, timestamp, uid, sign. */
+  const pagedQuery = (store: Map<number, VideoRecord[]>, prefix: string, midBase: number) =>
+    guarded((req: SandboxRequest) => {
+      expectQueryKeys(req, ['clientId', 'pageNum', 'pageSize', 'timestamp', 'uid', 'sign']);
+      const parts = ['clientId', 'pageNum', 'pageSize', 'timestamp', 'uid'].map(
+        (k) => [k, queryText(req, k)] as const,
+      );
+      checkSign(req.query.get('sign'), parts, SALT);
+      const pageNum = queryInt(req, 'pageNum');
+      const pageSize = queryInt(req, 'pageSize');
+      const uid = queryInt(req, 'uid');
+      queryInt(req, 'timestamp');
+      if (pageNum < 1 || pageSize < 1)
+        throw new Refusal(PARAM_ERROR, '参数错误：页码和页大小从 1 起');
+      const list = listOf(store, uid, () => records(prefix, sandboxOrigin(req), 14, midBase));
+      const sorted = [...list].sort((a, b) => b.time - a.time);
+      return {
+        json: {
+          code: 0,
+          msg: 'success',
+          data: sorted.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+        },
+      };
+    });
+
+  /** A signed delete: clientId, timestamp, uid, sign, then bids. */
+  const signedDelete = (store: Map<number, VideoRecord[]>, prefix: string, midBase: number) =>
+    guarded((req: SandboxRequest) => {
+      const body = jsonBody(req, ['clientId', 'timestamp', 'uid', 'sign', 'bids']);
+      const clientId = bodyText(body, 'clientId');
+      const timestamp = bodyInt(body, 'timestamp');
+      const uid = bodyInt(body, 'uid');
+      checkSign(
+        body.sign,
+        [
+          ['clientId', clientId],
+          ['timestamp', String(timestamp)],
+          ['uid', String(uid)],
+        ],
+        SALT,
+      );
+      const bids = new Set(bodyTexts(body, 'bids'));
+      const list = listOf(store, uid, () => records(prefix, sandboxOrigin(req), 14, midBase));
+      store.set(
+        uid,
+        list.filter((r) => !bids.has(r.id)),
+      );
+      return { json: { code: 0, msg: 'success' } };
+    });
+
+  return {
+    prefix: PREFIX,
+    state,
+    routes(sandbox: Sandbox) {
+      sandbox.route(
+        'GET',
+        `${API}/screenCastingHistory/query`,
+        pagedQuery(state.history, 'h', 5000),
+      );
+      sandbox.route(
+        'DELETE',
+        `${API}/screenCastingHistory/del`,
+        signedDelete(state.history, 'h', 5000),
+      );
+      sandbox.route('GET', `${API}/collect/query`, pagedQuery(state.collections, 'c', 7000));
+      sandbox.route('DELETE', `${API}/collect/del`, signedDelete(state.collections, 'c', 7000));
+
+      sandbox.route(
+        'GET',
+        `${API}/channel/queryLiveChannelList`,
+        guarded((req) => {
+          expectQueryKeys(req, ['clientId', 'timestamp', 'sign']);
+          const parts = (['clientId', 'timestamp'] as const).map(
+            (k) => [k, queryText(req, k)] as const,
+          );
+          checkSign(req.query.get('sign'), parts, SALT);
+          const origin = sandboxOrigin(req);
+          return {
+            json: {
+              code: 0,
+              msg: 'success',
+              data: {
+                jsonServerUrl: `${origin}${PREFIX}/live`,
+                picServerUrl: `${origin}${PREFIX}/pic`,
+                list: GROUPS.map((g) => ({
+                  id: g.id,
+                  name: g.name,
+                  weight: g.weight,
+                  videosUrl: g.file,
+                  updateTime: NEWEST,
+                })),
+              },
+            },
+          };
+        }),
+      );
+      for (const group of GROUPS) {
+        sandbox.route('GET', `${PREFIX}/live/${group.file}`, (req) => {
+          const origin = sandboxOrigin(req);
+          return {
+            json: group.channels.map((name, i) => ({
+              icon: `${origin}${PREFIX}/pic?n=${encodeURIComponent(name)}`,
+              id: group.id * 100 + i,
+              name,
+              source: group.name,
+              updateTime: NEWEST,
+              url: `${origin}${PREFIX}/live/page?c=${group.id * 100 + i}`,
+              weight: i + 1,
+            })),
+          };
+        });
+      }
+      sandbox.route('GET', `${PREFIX}/live/page`, (req) => ({
+        body: `<!doctype html><meta charset="utf-8"><title>直播</title><h1>频道 ${Number(req.query.get('c')) || 0}</h1>`,
+        type: 'text/html; charset=utf-8',
+      }));
+      sandbox.route('GET', `${PREFIX}/pic`, (req) => placeholderPicture(req.query.get('n') ?? ''));
+
+      sandbox.route(
+        'POST',
+        `${API}/file/upload`,
+        guarded((req) => {
+          const parts = formParts(req);
+          const file = parts.find((p) => p.name === 'file');
+          if (!file || parts.length !== 1)
+            throw new Refusal(PARAM_ERROR, '参数错误：表单应只有一个 file 字段');
+          state.uploads.push({
+            fileName: file.fileName,
+            contentType: file.contentType,
+            data: file.data,
+          });
+          const fileUrl = `${sandboxOrigin(req)}${PREFIX}/files?id=${state.uploads.length}`;
+          return { json: { code: 0, msg: 'success', data: { fileUrl } } };
+        }),
+      );
+      sandbox.route('GET', `${PREFIX}/files`, (req) => {
+        const upload = state.uploads[Number(req.query.get('id')) - 1];
+        if (!upload) return { status: 404, json: { error: 'no such upload' } };
+        return { body: upload.data, type: upload.contentType ?? 'application/octet-stream' };
+      });
+
+      sandbox.route(
+        'POST',
+        `${API}/feedback/add`,
+        guarded((req) => {
+          const body = jsonBody(
+            req,
+            ['cinfo', 'clientId', 'timestamp', 'type', 'uid', 'uname', 'sign', 'pics', 'content'],
+            ['tvAppVersion', 'tvPlatform'],
+          );
+          const signed = [
+            ['cinfo', bodyText(body, 'cinfo')],
+            ['clientId', bodyText(body, 'clientId')],
+            ['timestamp', String(bodyInt(body, 'timestamp'))],
+            ['type', String(bodyInt(body, 'type'))],
+            ['uid', String(bodyInt(body, 'uid'))],
+            ['uname', bodyText(body, 'uname')],
+          ] as const;
+          checkSign(body.sign, signed, SALT);
+          bodyTexts(body, 'pics');
+          bodyText(body, 'content');
+          for (const key of ['tvAppVersion', 'tvPlatform']) if (key in body) bodyText(body, key);
+          state.feedback.push(body);
+          return { json: { code: 0, msg: 'success' } };
+        }),
+      );
+    },
+    errorReply: (code) => ({ code, msg: '服务异常（沙箱故障）' }),
+    reset() {
+      state.history.clear();
+      state.collections.clear();
+      state.uploads.length = 0;
+      state.feedback.length = 0;
+    },
+  };
+}

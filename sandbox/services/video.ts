@@ -1,0 +1,142 @@
+/**
+ * The short-video service's app server ("tamritvserver/"). For now its favourites: the
+ * user's list and the signed delete of several at once.
+ */
+import type { Sandbox, Service } from '../sandbox.ts';
+import { SANDBOX_DEFAULTS } from '../../src/common/config/defaults.ts';
+import {
+  expectedSign,
+  expectQueryKeys,
+  guarded,
+  PARAM_ERROR,
+  placeholderPicture,
+  queryInt,
+  queryText,
+  Refusal,
+  sandboxOrigin,
+  SIGN_ERROR,
+} from './common.ts';
+
+const PREFIX = '/video';
+const APP = `${PREFIX}/tamritvserver`;
+const SALT = SANDBOX_DEFAULTS.videoSignKey;
+/** The EPG ids and signing app ids of production and test. */
+const EPG_IDS = new Set(['789127', '885521']);
+const SIGN_APP_IDS = ['7894749183', '2751219215'];
+
+export interface Favourite {
+  id: number;
+  uid: string;
+  mediaId: string;
+  mediaType: number;
+  recordName: string;
+  authparam: string;
+  chargetype: number;
+  duration: string;
+  cpid: string;
+  detailposter: string;
+  thirdfid: string;
+}
+
+const NAMES = [
+  '雨后的竹林',
+  '街头篮球高光',
+  '猫咪第一次见雪',
+  '家常红烧肉',
+  '海边日落延时',
+  '手冲咖啡入门',
+  '夜市小吃合集',
+  '春天的第一场花',
+];
+
+function favourites(uid: string, origin: string): Favourite[] {
+  return NAMES.map((recordName, i) => ({
+    id: 9000 + i + 1,
+    uid,
+    mediaId: String(880000 + i + 1),
+    mediaType: (i % 2) + 1,
+    recordName,
+    authparam: '',
+    chargetype: 0,
+    duration: String(30 + i * 7),
+    cpid: 'sandbox',
+    detailposter: `${origin}${PREFIX}/pic?n=${encodeURIComponent(recordName)}`,
+    thirdfid: '',
+  }));
+}
+
+export function videoService(): Service & { state: { favourites: Map<string, Favourite[]> } } {
+  const state = { favourites: new Map<string, Favourite[]>() };
+  const listOf = (uid: string, origin: string) => {
+    let list = state.favourites.get(uid);
+    if (!list) state.favourites.set(uid, (list = favourites(uid, origin)));
+    return list;
+  };
+
+  return {
+    prefix: PREFIX,
+    state,
+    routes(sandbox: Sandbox) {
+      sandbox.route(
+        'GET',
+        `${APP}/favorite/myFavorite`,
+        guarded((req) => {
+          expectQueryKeys(req, ['pageidx', 'pagesize', 'uid', 'epgId']);
+          const page = queryInt(req, 'pageidx');
+          const size = queryInt(req, 'pagesize');
+          const uid = queryText(req, 'uid');
+          if (!EPG_IDS.has(queryText(req, 'epgId')))
+            throw new Refusal(PARAM_ERROR, '参数错误：未知的 epgId');
+          if (page < 1 || size < 1) throw new Refusal(PARAM_ERROR, '参数错误：页码和页大小从 1 起');
+          const list = listOf(uid, sandboxOrigin(req));
+          return {
+            json: {
+              code: 0,
+              msg: 'success',
+              data: { list: list.slice((page - 1) * size, page * size), total: list.length },
+            },
+          };
+        }),
+      );
+      sandbox.route(
+        'GET',
+        `${APP}/favorite/deleteMany`,
+        guarded((req) => {
+          expectQueryKeys(
+            req,
+            req.query.has('mediaIds') ? ['mediaIds', 'uid', 'sign'] : ['uid', 'sign'],
+          );
+          const mediaIds = req.query.getAll('mediaIds');
+          const uid = queryText(req, 'uid');
+          const sign = req.query.get('sign');
+          // The app id is signed but not sent: either mode's id may have signed it.
+          const ok = SIGN_APP_IDS.some(
+            (appId) =>
+              sign ===
+              expectedSign(
+                [
+                  ['appId', appId],
+                  ['mediaIds', mediaIds],
+                  ['uid', uid],
+                ],
+                SALT,
+              ),
+          );
+          if (!sign) throw new Refusal(SIGN_ERROR, '签名缺失');
+          if (!ok) throw new Refusal(SIGN_ERROR, '签名校验失败');
+          const gone = new Set(mediaIds);
+          state.favourites.set(
+            uid,
+            listOf(uid, sandboxOrigin(req)).filter((f) => !gone.has(f.mediaId)),
+          );
+          return { json: { code: 0, msg: 'success' } };
+        }),
+      );
+      sandbox.route('GET', `${PREFIX}/pic`, (req) => placeholderPicture(req.query.get('n') ?? ''));
+    },
+    errorReply: (code) => ({ code, msg: '服务异常（沙箱故障）' }),
+    reset() {
+      state.favourites.clear();
+    },
+  };
+}

@@ -1,0 +1,281 @@
+/**
+ * The module's one database, "family_board.db": opened once, with its tables made before
+ * anyone gets it. In the browser it lives in a worker over the origin's private file system;
+ * under Node (unit tests, the bench) the same code runs over a database in memory.
+ */
+import { logger } from '../../util/MyLogger';
+import {
+  DatabaseError,
+  toDatabaseError,
+  type Row,
+  type SqlConnection,
+  type SqlValue,
+  type Statement,
+} from './connection';
+import { CREATE_STATEMENTS, SCHEMA_VERSION, TABLES, type TableName } from './schema';
+
+export { DatabaseError, type Row, type SqlValue };
+export type ConflictAlgorithm = 'abort' | 'replace' | 'ignore';
+
+export interface WhereOptions {
+  /** Column names of the table, "?" placeholders, comparisons, AND / OR / NOT, IS NULL, IN, LIKE, BETWEEN. */
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+}
+
+export interface QueryOptions extends WhereOptions {
+  columns?: readonly string[];
+  /** Comma-separated columns, each optionally ASC or DESC. */
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+const KEYWORDS = new Set(['AND', 'OR', 'NOT', 'IS', 'NULL', 'IN', 'LIKE', 'BETWEEN']);
+const TOKEN = /\s+|\?|[A-Za-z_][A-Za-z0-9_]*|<=|>=|<>|!=|==|=|<|>|\(|\)|,|\d+/y;
+
+const invalid = (detail: string) => new DatabaseError('invalid', detail);
+
+function columnsOf(table: string): ReadonlySet<string> {
+  const columns = TABLES.get(table);
+  if (!columns) throw invalid(`no table "${table}"`);
+  return columns;
+}
+
+function checkColumn(columns: ReadonlySet<string>, table: string, name: string): string {
+  if (!columns.has(name)) throw invalid(`no column "${name}" in ${table}`);
+  return `"${name}"`;
+}
+
+/** A where clause rebuilt from checked tokens: known columns, operators and placeholders only. */
+function whereClause(table: string, options: WhereOptions): { sql: string; params: SqlValue[] } {
+  const params = [...(options.whereArgs ?? [])];
+  if (!options.where) {
+    if (params.length) throw invalid('whereArgs without a where clause');
+    return { sql: '', params };
+  }
+  const columns = columnsOf(table);
+  const out: string[] = [];
+  let placeholders = 0;
+  TOKEN.lastIndex = 0;
+  const text = options.where;
+  while (TOKEN.lastIndex < text.length) {
+    const at = TOKEN.lastIndex;
+    const match = TOKEN.exec(text);
+    if (!match) throw invalid(`where clause: unexpected "${text.slice(at, at + 10)}"`);
+    const token = match[0];
+    if (/^\s+$/.test(token)) continue;
+    if (token === '?') placeholders += 1;
+    if (/^[A-Za-z_]/.test(token)) {
+      out.push(
+        KEYWORDS.has(token.toUpperCase())
+          ? token.toUpperCase()
+          : checkColumn(columns, table, token),
+      );
+    } else {
+      out.push(token);
+    }
+  }
+  if (placeholders !== params.length)
+    throw invalid(`where clause has ${placeholders} "?" but ${params.length} arguments`);
+  return { sql: ` WHERE ${out.join(' ')}`, params };
+}
+
+function orderClause(table: string, orderBy: string | undefined): string {
+  if (!orderBy?.trim()) return '';
+  const columns = columnsOf(table);
+  const terms = orderBy.split(',').map((term) => {
+    const [name = '', direction = '', ...rest] = term.trim().split(/\s+/);
+    const dir = direction.toUpperCase();
+    if (rest.length || (dir && dir !== 'ASC' && dir !== 'DESC'))
+      throw invalid(`orderBy: "${term.trim()}"`);
+    return dir ? `${checkColumn(columns, table, name)} ${dir}` : checkColumn(columns, table, name);
+  });
+  return ` ORDER BY ${terms.join(', ')}`;
+}
+
+function count(name: string, value: number | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw invalid(`${name} must be a whole number ≥ 0`);
+  return value;
+}
+
+function checkValue(value: unknown, column: string): SqlValue {
+  if (value === null || typeof value === 'string' || typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw invalid(`value of "${column}" is not a text, number or null`);
+}
+
+/** The open database: insert, query, update and delete, all with bound arguments. */
+export class Database {
+  constructor(private readonly connection: SqlConnection) {}
+
+  /** Answers the new row's id once it is committed. */
+  async insert(
+    table: TableName,
+    values: Readonly<Record<string, SqlValue>>,
+    options: { conflictAlgorithm?: ConflictAlgorithm } = {},
+  ): Promise<number> {
+    const columns = columnsOf(table);
+    const names = Object.keys(values);
+    if (!names.length) throw invalid('insert without values');
+    const quoted = names.map((n) => checkColumn(columns, table, n));
+    const conflict = options.conflictAlgorithm ?? 'abort';
+    if (!['abort', 'replace', 'ignore'].includes(conflict))
+      throw invalid(`conflictAlgorithm "${conflict}"`);
+    const sql = `INSERT OR ${conflict.toUpperCase()} INTO ${table} (${quoted.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    const result = await this.connection.run({
+      sql,
+      params: names.map((n) => checkValue(values[n], n)),
+    });
+    return result.lastInsertRowid;
+  }
+
+  async query(table: TableName, options: QueryOptions = {}): Promise<Row[]> {
+    const columns = columnsOf(table);
+    const names = options.columns?.length ? [...options.columns] : [...columns];
+    const selected = names.map((c) => checkColumn(columns, table, c)).join(', ');
+    const where = whereClause(table, options);
+    const limit = count('limit', options.limit);
+    const offset = count('offset', options.offset);
+    if (offset !== undefined && limit === undefined) throw invalid('offset without limit');
+    const params = [...where.params];
+    let sql = `SELECT ${selected} FROM ${table}${where.sql}${orderClause(table, options.orderBy)}`;
+    if (limit !== undefined) {
+      sql += ' LIMIT ?';
+      params.push(limit);
+      if (offset !== undefined) {
+        sql += ' OFFSET ?';
+        params.push(offset);
+      }
+    }
+    return (await this.connection.run({ sql, params, read: true, columns: names })).rows;
+  }
+
+  /** Answers how many rows changed. */
+  async update(
+    table: TableName,
+    values: Readonly<Record<string, SqlValue>>,
+    options: WhereOptions = {},
+  ): Promise<number> {
+    const columns = columnsOf(table);
+    const names = Object.keys(values);
+    if (!names.length) throw invalid('update without values');
+    const sets = names.map((n) => `${checkColumn(columns, table, n)} = ?`);
+    const where = whereClause(table, options);
+    const sql = `UPDATE ${table} SET ${sets.join(', ')}${where.sql}`;
+    const result = await this.connection.run({
+      sql,
+      params: [...names.map((n) => checkValue(values[n], n)), ...where.params],
+    });
+    return result.changes;
+  }
+
+  /** Answers how many rows were deleted. */
+  async delete(table: TableName, options: WhereOptions = {}): Promise<number> {
+    columnsOf(table);
+    const where = whereClause(table, options);
+    return (
+      await this.connection.run({ sql: `DELETE FROM ${table}${where.sql}`, params: where.params })
+    ).changes;
+  }
+
+  /** The file's schema version. */
+  async version(): Promise<number> {
+    return schemaVersion(this.connection);
+  }
+
+  /** Closes the file (tests; the module keeps it open for the screen's life). */
+  async close(): Promise<void> {
+    await this.connection.close();
+  }
+
+  /** The names of the tables the file holds. */
+  async tableNames(): Promise<string[]> {
+    const rows = await this.connection.run({
+      sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      read: true,
+    });
+    return rows.rows.map((r) => String(r.name));
+  }
+}
+
+async function schemaVersion(connection: SqlConnection): Promise<number> {
+  const { rows } = await connection.run({ sql: 'PRAGMA user_version', read: true });
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/** A new file gets its three tables and version 1 together, or nothing at all. */
+async function createTables(connection: SqlConnection): Promise<void> {
+  if ((await schemaVersion(connection)) !== 0) return;
+  const statements: Statement[] = [
+    ...CREATE_STATEMENTS.map((sql) => ({ sql })),
+    { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+  ];
+  try {
+    await connection.transaction(statements);
+  } catch (e) {
+    const error = toDatabaseError(e);
+    // Storage that is full or held elsewhere is named as such; anything else is the tables'.
+    throw error.reason === 'sql' || error.reason === 'invalid'
+      ? new DatabaseError('schema', error.detail)
+      : error;
+  }
+}
+
+/** The platform's way to open the file: a worker in the browser, memory under Node. */
+async function defaultConnect(): Promise<SqlConnection> {
+  const inBrowser =
+    typeof window !== 'undefined' &&
+    typeof Worker !== 'undefined' &&
+    import.meta.env?.MODE !== 'test';
+  if (inBrowser) return (await import('./worker_connection')).openWorkerConnection();
+  return (await import('./memory_connection')).openMemoryConnection();
+}
+
+export class SqlManager {
+  static _database: Database | null = null;
+  /** The one opening under way; every early caller waits for it. */
+  private static opening: Promise<Database> | null = null;
+  /** How the file is opened; tests put their own here. */
+  static connect: () => Promise<SqlConnection> = defaultConnect;
+
+  static getCurrentDatabase(): Promise<Database> {
+    if (SqlManager._database) return Promise.resolve(SqlManager._database);
+    SqlManager.opening ??= SqlManager._init().finally(() => {
+      SqlManager.opening = null;
+    });
+    return SqlManager.opening;
+  }
+
+  private static async _init(): Promise<Database> {
+    let connection: SqlConnection | null = null;
+    try {
+      connection = await SqlManager.connect();
+      await createTables(connection);
+    } catch (e) {
+      const error = toDatabaseError(e);
+      logger.e(`family_board.db could not be opened: ${error.message}`);
+      await connection?.close().catch(() => {});
+      throw error;
+    }
+    const database = new Database(connection);
+    connection.onLost((error) => {
+      logger.e(`family_board.db was lost: ${error.message}`);
+      // The next caller opens it again instead of failing for ever.
+      if (SqlManager._database === database) SqlManager._database = null;
+    });
+    SqlManager._database = database;
+    return database;
+  }
+
+  /** Forgets the open database (tests). */
+  static async reset(): Promise<void> {
+    const database = SqlManager._database;
+    SqlManager._database = null;
+    SqlManager.opening = null;
+    SqlManager.connect = defaultConnect;
+    await database?.close();
+  }
+}

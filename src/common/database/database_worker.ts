@@ -1,0 +1,89 @@
+/**
+ * The database's own thread: it holds "family_board.db" in the origin's private file system
+ * through the "opfs-sahpool" VFS, whose file handles are exclusive to one page at a time.
+ */
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { classify, errorInfo, HandleRunner, type ErrorInfo } from './connection';
+import { DATABASE_NAME } from './schema';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+/** The storage error behind SQLite's last I/O error (the VFS reports it to the error log). */
+let vfsError: ErrorInfo | null = null;
+const noteError = (...args: unknown[]) => {
+  const found = args.find(
+    (a) => a instanceof Error || (typeof a === 'object' && a !== null && 'name' in a),
+  );
+  if (found) vfsError = errorInfo(found);
+};
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  // Only the handle pool is used; the other OPFS VFS would need cross-origin isolation.
+  disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+  debug: () => {},
+  log: () => {},
+  warn: noteError,
+  error: noteError,
+};
+
+// A page reloaded a moment ago may not have let go of the files yet.
+const BUSY_RETRIES_MS = [100, 250, 500, 1000];
+
+async function openDatabase(): Promise<HandleRunner> {
+  const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
+  const sqlite3 = await init({ print: () => {}, printErr: () => {} });
+  const options = {
+    // A failed start must never delete the files another page still holds.
+    preserveOnInitFailure: true,
+    // Runtime option left out of the package's types: try again after a failed start.
+    forceReinitIfPreviouslyFailed: true,
+  };
+  let failure: unknown;
+  for (let attempt = 0; attempt <= BUSY_RETRIES_MS.length; attempt += 1) {
+    if (attempt > 0) await new Promise((r) => setTimeout(r, BUSY_RETRIES_MS[attempt - 1]));
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      const db = new pool.OpfsSAHPoolDb(`/${DATABASE_NAME}`);
+      // Truncating the journal at commit, rather than deleting it, spares the pool a file
+      // delete and create per write (about 1.6x faster) with the same durability.
+      db.exec('PRAGMA journal_mode=TRUNCATE');
+      return new HandleRunner(sqlite3, db);
+    } catch (e) {
+      failure = e;
+      if (classify(errorInfo(e)) !== 'busy') break;
+    }
+  }
+  throw failure;
+}
+
+let runner: HandleRunner | null = null;
+
+function open(): HandleRunner {
+  if (!runner) throw new Error('the database is not open');
+  return runner;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  vfsError = null;
+  try {
+    switch (request.op) {
+      case 'open':
+        runner ??= await openDatabase();
+        return { id: request.id, ok: true, result: null };
+      case 'run':
+        return { id: request.id, ok: true, result: open().run(request.statement) };
+      case 'transaction':
+        open().transaction(request.statements);
+        return { id: request.id, ok: true, result: null };
+      case 'close':
+        runner?.close();
+        runner = null;
+        return { id: request.id, ok: true, result: null };
+    }
+  } catch (e) {
+    const info = errorInfo(e);
+    return { id: request.id, ok: false, reason: classify(info, vfsError), detail: info.message };
+  }
+}
+
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  void handle(event.data).then((reply) => self.postMessage(reply));
+});

@@ -1,0 +1,106 @@
+/** The page's end of the database worker: each statement is one message, answered once. */
+import { DatabaseError, type RunResult, type SqlConnection, type Statement } from './connection';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+type Request = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+export class WorkerConnection implements SqlConnection {
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve(r: RunResult | null): void; reject(e: DatabaseError): void }
+  >();
+  private readonly lostListeners: ((e: DatabaseError) => void)[] = [];
+  private lost: DatabaseError | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else waiting.reject(new DatabaseError(reply.reason, reply.detail));
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.lose(new DatabaseError('unavailable', event.message || 'the database worker failed'));
+    });
+    worker.addEventListener('messageerror', () =>
+      this.lose(new DatabaseError('lost', 'a reply could not be read')),
+    );
+  }
+
+  call(request: Request): Promise<RunResult | null> {
+    if (this.lost) return Promise.reject(this.lost);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.worker.postMessage({ ...request, id });
+      } catch (e) {
+        this.pending.delete(id);
+        reject(new DatabaseError('invalid', (e as Error).message));
+      }
+    });
+  }
+
+  async run(statement: Statement): Promise<RunResult> {
+    return (await this.call({ op: 'run', statement }))!;
+  }
+
+  async transaction(statements: readonly Statement[]): Promise<void> {
+    await this.call({ op: 'transaction', statements });
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.call({ op: 'close' });
+    } finally {
+      this.terminate();
+    }
+  }
+
+  onLost(listener: (e: DatabaseError) => void): void {
+    this.lostListeners.push(listener);
+  }
+
+  terminate(): void {
+    this.lose(new DatabaseError('lost', 'the database was closed'), false);
+  }
+
+  /** Nothing waits for ever on a dead worker: every open call fails with the cause. */
+  private lose(error: DatabaseError, notify = true): void {
+    if (this.lost) return;
+    this.lost = error;
+    this.worker.terminate();
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    if (notify) for (const listener of this.lostListeners) listener(error);
+  }
+}
+
+export async function openWorkerConnection(): Promise<SqlConnection> {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'family_board.db',
+    });
+  } catch (e) {
+    throw new DatabaseError('unavailable', (e as Error).message);
+  }
+  const connection = new WorkerConnection(worker);
+  try {
+    await connection.call({ op: 'open' });
+  } catch (e) {
+    // Let go of whatever the failed start took, so the next try starts clean.
+    connection.terminate();
+    throw e;
+  }
+  return connection;
+}
