@@ -63,7 +63,7 @@ test('two quick "not connected" answers show one please-connect dialog, and "去
 
   await dialog.getByRole('button', { name: '去连接' }).tap();
   await expect(dialog).toHaveCount(0);
-  await expect(frame.getByText('该功能暂未开放')).toBeVisible();
+  await expect(frame.getByRole('heading', { name: '添加新设备' })).toBeVisible();
   await expect.poll(() => hostLog(page)).toContainEqual({ level: 'd', tag: 'showPleaseConnectDeviceDialog', msg: '点击了去连接' });
   await expectNoErrors(errors);
 });

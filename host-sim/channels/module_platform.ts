@@ -5,7 +5,12 @@ export function modulePlatformState() {
     /** The phone's identifier answered to "deviceId" (the Android id; null: the phone gives none). */
     deviceId: 'sim-android-id-0001' as string | null,
     /** What the user answers to "requestPermission", by permission: "granted", "denied", "permanentlyDenied". */
-    permissions: { location: 'granted', microphone: 'granted', storage: 'granted' } as Record<string, string>,
+    permissions: { location: 'granted', microphone: 'granted', storage: 'granted' } as Record<
+      string,
+      string
+    >,
+    /** How each permission stands before the module asks ("permissionStatus"); a granted request sets it. */
+    permissionStatus: { location: 'granted', microphone: 'granted', storage: 'granted' } as Record<string, string>,
     /** Intent actions the module asked the phone to start ("launchIntent"), oldest first. */
     launchedIntents: [] as string[],
   };
@@ -26,7 +31,18 @@ export function registerModulePlatform(sim: HostSim): void {
   sim.handle('module_platform', 'requestPermission', (args) => {
     const permission = (args as { permission?: unknown } | null)?.permission;
     const answers = (sim.state.permissions ?? {}) as Record<string, unknown>;
-    return typeof permission === 'string' && typeof answers[permission] === 'string' ? answers[permission] : 'denied';
+    const answer =
+      typeof permission === 'string' && typeof answers[permission] === 'string' ? answers[permission] : 'denied';
+    if (answer === 'granted' && typeof permission === 'string') {
+      sim.state.permissionStatus = { ...(sim.state.permissionStatus as Record<string, string>), [permission]: 'granted' };
+    }
+    return answer;
+  });
+  // How a permission stands, without asking; a granted request above changes it.
+  sim.handle('module_platform', 'permissionStatus', (args) => {
+    const permission = (args as { permission?: unknown } | null)?.permission;
+    const status = (sim.state.permissionStatus ?? {}) as Record<string, unknown>;
+    return typeof permission === 'string' && typeof status[permission] === 'string' ? status[permission] : 'denied';
   });
   sim.handle('module_platform', 'launchIntent', (args) => {
     const action = (args as { action?: unknown } | null)?.action;

@@ -1,8 +1,9 @@
 import type { Service } from '../sandbox';
 import { interactionService } from './interaction.ts';
 import { videoService } from './video.ts';
+import { helpService } from './help.ts';
 
 /** Every stand-in service, one per back end. A new service is added to this list. */
 export function services(): Service[] {
-  return [interactionService(), videoService()];
+  return [interactionService(), videoService(), helpService()];
 }

@@ -1,0 +1,265 @@
+/**
+ * Draws the 48 frames of the TV-search animation (assets/frames/search_animation/
+ * search_00000.png … search_00047.png) and the search page's two small icons
+ * (assets/images/help.png, refresh.png) with a canvas in Debian's chromium, then writes them as
+ * palette PNGs so that all frames together stay small. The pictures are this project's own;
+ * the PNG files are the committed output. Run: `npx tsx scripts/draw_search_frames.ts`.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const framesDir = join(root, 'assets', 'frames', 'search_animation');
+const imagesDir = join(root, 'assets', 'images');
+
+export const FRAME_COUNT = 48;
+/** Frames are drawn at twice their size on screen (208 × 208). */
+export const FRAME_PX = 416;
+/** Colours a picture keeps; fewer colours make much smaller files. */
+const MAX_COLOURS = 48;
+
+interface Raster {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+/** Draws one frame in the page's canvas; runs in the browser. */
+function drawFrame([index, count, size]: [number, number, number]): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const g = canvas.getContext('2d')!;
+  const c = size / 2;
+  const s = size / 416;
+  const t = index / count;
+  const blue = (a: number) => `rgba(36, 110, 255, ${a})`;
+
+  // Three waves leaving the TV, a third of a loop apart, so the loop has no seam. Each is a
+  // filled disc that grows and fades: one edge a wave keeps the frames small.
+  for (let k = 0; k < 3; k++) {
+    const p = (t + k / 3) % 1;
+    g.fillStyle = blue(0.16 * (1 - p) ** 1.2);
+    g.beginPath();
+    g.arc(c, c, (80 + p * 120) * s, 0, Math.PI * 2);
+    g.fill();
+  }
+
+  // A dot circling once a loop, as the search goes round the network.
+  const turn = t * Math.PI * 2 - Math.PI / 2;
+  g.fillStyle = blue(0.85);
+  g.beginPath();
+  g.arc(c + Math.cos(turn) * 150 * s, c + Math.sin(turn) * 150 * s, 7 * s, 0, Math.PI * 2);
+  g.fill();
+
+  // A pale disc under the TV.
+  g.fillStyle = '#EEF4FF';
+  g.beginPath();
+  g.arc(c, c, 78 * s, 0, Math.PI * 2);
+  g.fill();
+
+  // The TV: a rounded screen on a stand.
+  const w = 92 * s;
+  const h = 60 * s;
+  const x = c - w / 2;
+  const y = c - h / 2 - 6 * s;
+  g.fillStyle = '#FFFFFF';
+  g.strokeStyle = blue(1);
+  g.lineWidth = 5 * s;
+  g.beginPath();
+  g.roundRect(x, y, w, h, 9 * s);
+  g.fill();
+  g.stroke();
+  g.lineCap = 'round';
+  g.beginPath();
+  g.moveTo(c - 22 * s, y + h + 14 * s);
+  g.lineTo(c + 22 * s, y + h + 14 * s);
+  g.moveTo(c, y + h + 3 * s);
+  g.lineTo(c, y + h + 14 * s);
+  g.stroke();
+  // A signal mark on the screen that pulses with the waves.
+  const pulse = 0.45 + 0.55 * Math.abs(Math.sin(t * Math.PI * 3));
+  g.fillStyle = blue(pulse);
+  g.beginPath();
+  g.arc(c, y + h / 2 + 9 * s, 5 * s, 0, Math.PI * 2);
+  g.fill();
+  g.strokeStyle = blue(pulse);
+  g.lineWidth = 4 * s;
+  for (const r of [13, 22]) {
+    g.beginPath();
+    g.arc(c, y + h / 2 + 9 * s, r * s, Math.PI * 1.25, Math.PI * 1.75);
+    g.stroke();
+  }
+
+  const data = g.getImageData(0, 0, size, size).data;
+  let text = '';
+  for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** Draws an icon of the page's app bar or refresh row; runs in the browser. */
+function drawIcon([name, size]: [string, number]): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const g = canvas.getContext('2d')!;
+  const s = size / 44;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  if (name === 'help') {
+    // A question mark in a ring, 44 × 44.
+    g.strokeStyle = '#4A4A4A';
+    g.lineWidth = 2.2 * s;
+    g.beginPath();
+    g.arc(22 * s, 22 * s, 10 * s, 0, Math.PI * 2);
+    g.stroke();
+    g.beginPath();
+    g.arc(22 * s, 19 * s, 3.6 * s, Math.PI * 1.1, Math.PI * 2.35);
+    g.lineTo(22 * s, 24.5 * s);
+    g.stroke();
+    g.fillStyle = '#4A4A4A';
+    g.beginPath();
+    g.arc(22 * s, 28 * s, 1.4 * s, 0, Math.PI * 2);
+    g.fill();
+  } else {
+    // A circular arrow, 14 × 14 on screen (drawn in a 44 grid).
+    g.strokeStyle = '#006FFE';
+    g.lineWidth = 4.4 * s;
+    g.beginPath();
+    g.arc(22 * s, 22 * s, 14 * s, Math.PI * 0.15, Math.PI * 1.75);
+    g.stroke();
+    g.fillStyle = '#006FFE';
+    g.beginPath();
+    g.moveTo(37 * s, 4 * s);
+    g.lineTo(38 * s, 18 * s);
+    g.lineTo(25 * s, 14 * s);
+    g.closePath();
+    g.fill();
+  }
+  const data = g.getImageData(0, 0, size, size).data;
+  let text = '';
+  for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+async function raster(base64: Promise<string>, size: number): Promise<Raster> {
+  return { width: size, height: size, rgba: new Uint8Array(Buffer.from(await base64, 'base64')) };
+}
+
+/**
+ * Up to 256 colours: each pixel rounded to 5 bits a channel, the most frequent of those kept,
+ * the rest mapped to the nearest kept one. Fully transparent pixels share one entry.
+ */
+export function quantize({ width, height, rgba }: Raster): { palette: number[][]; indices: Uint8Array } {
+  const key = (i: number) => {
+    if (rgba[i + 3]! < 4) return 0;
+    return ((rgba[i]! >> 3) << 15) | ((rgba[i + 1]! >> 3) << 10) | ((rgba[i + 2]! >> 3) << 5) | (rgba[i + 3]! >> 3) | (1 << 20);
+  };
+  const counts = new Map<number, number>();
+  for (let i = 0; i < rgba.length; i += 4) {
+    const k = key(i);
+    counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  const unpack = (k: number) =>
+    k === 0 ? [0, 0, 0, 0] : [((k >> 15) & 31) * 8.23, ((k >> 10) & 31) * 8.23, ((k >> 5) & 31) * 8.23, (k & 31) * 8.23];
+  const kept = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, MAX_COLOURS).map(([k]) => k);
+  if (!kept.includes(0)) {
+    if (kept.length < MAX_COLOURS) kept.push(0);
+    else kept[MAX_COLOURS - 1] = 0;
+  }
+  const palette = kept.map((k) => unpack(k).map((v) => Math.min(255, Math.round(v))));
+  const slot = new Map<number, number>(kept.map((k, i) => [k, i]));
+  const nearest = (k: number) => {
+    const [r, g, b, a] = unpack(k) as [number, number, number, number];
+    let best = 0;
+    let bestD = Infinity;
+    palette.forEach(([pr, pg, pb, pa], i) => {
+      // Colour differences count by how visible they are.
+      const d = ((r - pr!) ** 2 + (g - pg!) ** 2 + (b - pb!) ** 2) * ((a + pa!) / 510) + (a - pa!) ** 2 * 2;
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    });
+    slot.set(k, best);
+    return best;
+  };
+  const indices = new Uint8Array(width * height);
+  for (let p = 0; p < width * height; p++) {
+    const k = key(p * 4);
+    indices[p] = slot.get(k) ?? nearest(k);
+  }
+  return { palette, indices };
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An 8-bit palette PNG with per-entry alpha. */
+export function encodePalettePng(width: number, height: number, palette: number[][], indices: Uint8Array): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 3, 0, 0, 0], 8);
+  const plte = Buffer.from(palette.flatMap(([r, g, b]) => [r!, g!, b!]));
+  const trns = Buffer.from(palette.map(([, , , a]) => a!));
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0;
+    rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', plte),
+    chunk('tRNS', trns),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+function writePng(file: string, image: Raster): number {
+  const { palette, indices } = quantize(image);
+  const png = encodePalettePng(image.width, image.height, palette, indices);
+  writeFileSync(file, png);
+  return png.length;
+}
+
+async function main() {
+  mkdirSync(framesDir, { recursive: true });
+  mkdirSync(imagesDir, { recursive: true });
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<html><body></body></html>');
+    // tsx names inner functions through a helper that the page does not have.
+    await page.evaluate('globalThis.__name = (f) => f');
+    let total = 0;
+    for (let i = 0; i < FRAME_COUNT; i++) {
+      const image = await raster(page.evaluate(drawFrame, [i, FRAME_COUNT, FRAME_PX] as [number, number, number]), FRAME_PX);
+      total += writePng(join(framesDir, `search_000${String(i).padStart(2, '0')}.png`), image);
+    }
+    console.log(`${FRAME_COUNT} frames, ${(total / 1024).toFixed(1)} KB in all`);
+    // Icons at three times their size on screen: help 44 × 44, refresh 14 × 14.
+    for (const [name, size] of [
+      ['help', 132],
+      ['refresh', 42],
+    ] as const) {
+      const image = await raster(page.evaluate(drawIcon, [name, size] as [string, number]), size);
+      console.log(`${name}.png ${writePng(join(imagesDir, `${name}.png`), image)} bytes`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

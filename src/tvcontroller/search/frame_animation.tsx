@@ -1,0 +1,96 @@
+/**
+ * Plays a list of pictures as an endless animation, one picture every 41 ms. Every picture
+ * stays in the page (hidden) from the start, so each is loaded and decoded before its turn and
+ * the animation never waits for one.
+ */
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import styles from './frame_animation.module.css';
+
+export const FRAME_INTERVAL_MS = 41;
+
+/** The picture shown `elapsedMs` after the start: the loop's value truncated, modulo the count. */
+export function frameAt(elapsedMs: number, count: number): number {
+  if (count <= 0) return 0;
+  return Math.floor(Math.max(0, elapsedMs) / FRAME_INTERVAL_MS) % count;
+}
+
+export interface FrameAnimationHandle {
+  /** Runs the animation from its first picture. */
+  start(): void;
+  /** Goes back to the first picture and halts. */
+  stop(): void;
+}
+
+interface FrameAnimationProps {
+  /** Picture addresses in frame order. */
+  frames: readonly string[];
+  /** The size a picture is drawn at when it fits; a smaller box scales it down. */
+  frameSize: number;
+  ref?: Ref<FrameAnimationHandle>;
+}
+
+export function FrameAnimation({ frames, frameSize, ref }: FrameAnimationProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useRef(0);
+  const raf = useRef(0);
+
+  const show = (index: number) => {
+    const el = box.current;
+    if (!el || index === shown.current) return;
+    const pictures = el.children;
+    (pictures[shown.current] as HTMLElement | undefined)?.style.setProperty('visibility', 'hidden');
+    (pictures[index] as HTMLElement | undefined)?.style.setProperty('visibility', 'visible');
+    shown.current = index;
+    el.dataset.frame = String(index);
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      start() {
+        cancelAnimationFrame(raf.current);
+        show(0);
+        const startedAt = performance.now();
+        const tick = (now: number) => {
+          show(frameAt(now - startedAt, frames.length));
+          raf.current = requestAnimationFrame(tick);
+        };
+        raf.current = requestAnimationFrame(tick);
+      },
+      stop() {
+        cancelAnimationFrame(raf.current);
+        raf.current = 0;
+        show(0);
+      },
+    }),
+    [frames],
+  );
+
+  useEffect(() => () => cancelAnimationFrame(raf.current), []);
+
+  useEffect(() => {
+    // Decoding ahead keeps the first turn of each picture as quick as the later ones.
+    for (const picture of Array.from(box.current?.children ?? [])) {
+      (picture as HTMLImageElement).decode?.().catch(() => {
+        // A picture that fails shows nothing in its turn; the others go on.
+      });
+    }
+  }, [frames]);
+
+  return (
+    <div ref={box} className={styles.frames} data-frame="0">
+      {frames.map((src, i) => (
+        <img
+          key={src}
+          src={src}
+          alt=""
+          draggable={false}
+          width={frameSize}
+          height={frameSize}
+          className={styles.frame}
+          style={i === 0 ? { visibility: 'visible' } : undefined}
+        />
+      ))}
+    </div>
+  );
+}
