@@ -1,4 +1,4 @@
-import type { HostSim } from '../host_sim';
+import { HostError, type HostSim } from '../host_sim';
 import { asMap, type HostEvent } from './sim_state';
 
 export interface SimTv {
@@ -32,6 +32,8 @@ export function registerConnectivity(sim: HostSim): void {
     return tv ? { model: tv.model, ip: tv.ip, mac: tv.mac } : 'no device connected';
   });
   sim.handle('connectivity', 'connect', (args) => {
+    const failing = (sim.state.tvsFailingToConnect as unknown[] | undefined) ?? [];
+    if (failing.includes(args)) throw new HostError('connect_failed', `the TV at ${String(args)} refused the connection`);
     const found = (sim.state.tvsFound as SimTv[] | undefined) ?? [];
     const tv = found.find((t) => t.ip === args) ?? { model: 'Wexa TV', ip: String(args), mac: '' };
     sim.state.connectedTv = tv;

@@ -1,4 +1,4 @@
-import { HostError, type HostSim } from '../host_sim';
+import type { HostSim } from '../host_sim';
 import { SAMPLE_TVS, type SimTv } from './connectivity';
 import type { HostEvent } from './sim_state';
 
@@ -31,19 +31,6 @@ export function registerSearchDevice(sim: HostSim): void {
       () => void sim.call('search_device', 'onSearchComplete', report((sim.state.tvsFound as SimTv[] | undefined) ?? [])),
       Number.isFinite(delay) && delay >= 0 ? delay : 800,
     );
-    return null;
-  });
-
-  // Connecting is connectivity.ts's; this puts the failing TVs in front of it. Registered after
-  // it, so this handler is the one the simulator keeps.
-  sim.handle('connectivity', 'connect', (args) => {
-    const failing = (sim.state.tvsFailingToConnect as unknown[] | undefined) ?? [];
-    if (failing.includes(args)) throw new HostError('connect_failed', `the TV at ${String(args)} refused the connection`);
-    const found = (sim.state.tvsFound as SimTv[] | undefined) ?? [];
-    const tv = found.find((t) => t.ip === args) ?? { model: 'Wexa TV', ip: String(args), mac: '' };
-    sim.state.connectedTv = tv;
-    // The host reports the new connection once it stands.
-    setTimeout(() => void sim.call('connectivity', 'onDeviceConnected', { ip: tv.ip, mac: tv.mac, model: tv.model }), 0);
     return null;
   });
 }
