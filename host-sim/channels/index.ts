@@ -9,6 +9,7 @@ import { registerSearchDevice, searchDeviceEvents, searchDeviceState } from './s
 import { registerServices, servicesState } from './services';
 import { registerUploadVideo, uploadEvents, uploadState } from './upload_video';
 import { appLifecycleEvents, modulePlatformState, registerModulePlatform } from './module_platform';
+import { keyboardEvents } from './keyboard';
 import type { HostEvent } from './sim_state';
 
 /** The host state a fresh simulator starts with; each channel reads its own keys. */
@@ -50,4 +51,5 @@ export const hostEvents: HostEvent[] = [
   ...remoteControlEvents,
   ...lifecycleEvents,
   ...appLifecycleEvents,
+  ...keyboardEvents,
 ];

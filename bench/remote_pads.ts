@@ -1,0 +1,174 @@
+/**
+ * The mouse pad under a 120 Hz stream of touch moves for 5 s, through CDP touch events, with the
+ * CPU slowed 4x and a fake host injected as `window.ModuleHost` (no simulator).
+ *
+ * The mode page places no mouse tile, so no screen of the module's build shows the pad: this
+ * bench makes a production build of the pad's test screen (e2e/fixtures, mouse_pad) into a
+ * temporary folder and serves it with vite preview.
+ *
+ * - movesSent: touch moves dispatched once the drag was accepted (the first one crosses the
+ *   18 px at once, so every move of the stream is one pointer update of the drag);
+ * - movesReceived: "move" calls on "mouse_control" that reached the host;
+ * - droppedMoves: movesSent − movesReceived;
+ * - outOfOrder: received moves whose delta is not the one dispatched at that place;
+ * - longTaskMs: the longest task (PerformanceObserver "longtask", over 50 ms only) during the stream.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import type { BenchContext } from './run';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PORT = 5194;
+const RATE_HZ = 120;
+const DURATION_MS = 5000;
+
+/** The stream's steps: sizes 1, 2, 3 px in turn, the direction turning every 30 steps, y wiggling. */
+function steps(count: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let i = 0; i < count; i++) {
+    const sign = Math.floor(i / 30) % 2 === 0 ? 1 : -1;
+    out.push([sign * ((i % 3) + 1), i % 2 === 0 ? 1 : -1]);
+  }
+  return out;
+}
+
+interface PageRecord {
+  moves: { id: number; args: [number, number] }[];
+  longTasks: { start: number; duration: number }[];
+}
+
+/** Runs in the page before the module: plays the host and records what the module sends. */
+const FAKE_HOST = `(() => {
+  const record = { moves: [], longTasks: [] };
+  window.benchRecord = record;
+  const tv = { model: 'Wexa 55E8', ip: '192.168.1.23', mac: 'AA:BB' };
+  const answers = {
+    'connectivity getCurrentConnectedDevice': tv,
+    'connectivity config': { vibrate: false },
+  };
+  const toModule = (text) => window.moduleBridge && window.moduleBridge.receive(text);
+  window.ModuleHost = {
+    postMessage(text) {
+      const msg = JSON.parse(text);
+      if (msg.type !== 'call') return;
+      if (msg.channel === 'mouse_control' && msg.method === 'move') {
+        record.moves.push({ id: Number(String(msg.id).slice(1)), args: msg.args });
+      }
+      const key = msg.channel + ' ' + msg.method;
+      const result = key in answers ? answers[key] : null;
+      setTimeout(() => toModule(JSON.stringify({ type: 'reply', id: msg.id, result })), 0);
+    },
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) record.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: none are counted.
+  }
+})();`;
+
+/** A production build of the test screens, served by vite preview; answers its address and the way to stop. */
+async function serveFixtures(): Promise<{ base: string; close: () => Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'remote-pads-bench-'));
+  await build({
+    root,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: false,
+      rollupOptions: { input: join(root, 'e2e/fixtures/index.html') },
+    },
+  });
+  const server = await preview({
+    root,
+    build: { outDir },
+    preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  return {
+    base: `http://127.0.0.1:${PORT}`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const sleepUntil = (t: number) =>
+  new Promise((r) => setTimeout(r, Math.max(0, t - performance.now())));
+
+export async function run(ctx: BenchContext): Promise<Record<string, number>> {
+  const served = await serveFixtures();
+  const page = await ctx.slowPage();
+  try {
+    await page.addInitScript({ content: FAKE_HOST });
+    await page.goto(`${served.base}/e2e/fixtures/index.html?fixture=mouse_pad`);
+    const pad = page.getByTestId('mouse-pad');
+    await pad.waitFor();
+    // The pad reads the TV before it is used.
+    await page.waitForTimeout(500);
+    const box = (await pad.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    let x = box.x + box.width / 2;
+    let y = box.y + box.height / 2;
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+
+    await send('touchStart');
+    // The first move crosses the drag's 18 px at once: the drag starts with this one move.
+    x += 20;
+    await send('touchMove');
+    const streamStart = await page.evaluate(() => performance.now());
+
+    const plan = steps(Math.round((DURATION_MS / 1000) * RATE_HZ));
+    const pending: Promise<unknown>[] = [];
+    const t0 = performance.now();
+    for (let i = 0; i < plan.length; i++) {
+      await sleepUntil(t0 + (i * 1000) / RATE_HZ);
+      x += plan[i]![0];
+      y += plan[i]![1];
+      // Not awaited: the stream keeps its rate whatever the page does with it.
+      pending.push(send('touchMove'));
+    }
+    await Promise.all(pending);
+    await send('touchEnd');
+    await page.waitForTimeout(1000);
+
+    const record = await page.evaluate(
+      () => (window as unknown as { benchRecord: PageRecord }).benchRecord,
+    );
+    const want: [number, number][] = [[20, 0], ...plan];
+    const got = record.moves.map((m) => m.args);
+    let outOfOrder = 0;
+    for (let i = 0; i < got.length; i++) {
+      const w = want[i];
+      const g = got[i]!;
+      if (!w || Math.abs(w[0] - g[0]) > 0.01 || Math.abs(w[1] - g[1]) > 0.01) outOfOrder++;
+    }
+    // The bridge's ids grow in the order the module sent the calls.
+    for (let i = 1; i < record.moves.length; i++)
+      if (record.moves[i]!.id < record.moves[i - 1]!.id) outOfOrder++;
+    const longest = Math.max(
+      0,
+      ...record.longTasks.filter((t) => t.start >= streamStart).map((t) => t.duration),
+    );
+    return {
+      movesSent: want.length,
+      movesReceived: got.length,
+      droppedMoves: want.length - got.length,
+      outOfOrder,
+      longTaskMs: Math.round(longest * 10) / 10,
+    };
+  } finally {
+    await page.context().close();
+    await served.close();
+  }
+}

@@ -1,0 +1,31 @@
+/** The direction of a remote pad; members are compared for identity only. */
+export enum ControllerDirection {
+  UP,
+  DOWN,
+  LEFT,
+  RIGHT,
+  CENTER,
+  NONE,
+}
+
+/** The control modes; a member's position plus one is its mode number. */
+export enum ControlMode {
+  REMOTE_CONTROL_MODE,
+  GESTURE_MODE,
+  MOUSE_MODE,
+  NUMBER_MODE,
+  AIRMOUSE_MODE,
+}
+
+/** The mode number the remote page keeps for a mode (1 to 5). */
+export function modeNumber(mode: ControlMode): number {
+  return mode + 1;
+}
+
+/** The air mouse's sensitivity; members are compared for identity only. */
+export enum SensitivityState {
+  NONE,
+  LOW,
+  MIDDLE,
+  HIGH,
+}

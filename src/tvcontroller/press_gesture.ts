@@ -1,0 +1,231 @@
+/**
+ * Tap, long press and drag on one element from pointer events, one path for touch and
+ * mouse. A touch that the system takes away (pointercancel, lost capture), the page going
+ * out of sight or a dialog coming up ends the gesture the same way a release would, so no
+ * held key goes on repeating.
+ */
+import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { overlay } from '../platform/overlay/overlay';
+import { appLifecycle } from '../platform/lifecycle';
+
+/** A point in the element's own box, in CSS px from its top-left corner. */
+export interface PressPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface PressHandlers {
+  onTapDown?(point: PressPoint): void;
+  onTapUp?(point: PressPoint): void;
+  onTapCancel?(): void;
+  onLongPressStart?(point: PressPoint): void;
+  /** The end of a long press: the release, or the touch taken away. */
+  onLongPressEnd?(): void;
+  /** The end of a drag (the finger moved past the slop before the long press). */
+  onDragEnd?(): void;
+}
+
+/** How long a finger rests before it is a long press. */
+export const LONG_PRESS_MS = 500;
+/** How far a finger may wander before the touch is a drag. */
+export const TOUCH_SLOP = 18;
+
+type Phase = 'idle' | 'pressed' | 'longPress' | 'drag';
+
+const active = new Set<PressRecognizer>();
+
+/** Ends every gesture in progress, as if each touch had been taken away. */
+export function cancelActivePresses(): void {
+  for (const recognizer of [...active]) recognizer.cancel();
+}
+
+/** Pointers that went down on a key and have not been lifted, whatever became of their gesture. */
+const heldPointers = new Set<number>();
+
+let stopSwallowing: (() => void) | null = null;
+
+/**
+ * The browser's own click that follows a release we already handled is dropped: it would
+ * land on whatever the gesture opened under the finger (a dialog's barrier closes on it).
+ * A new touch ends the wait.
+ */
+function swallowFollowingClick(): void {
+  if (typeof window === 'undefined') return;
+  stopSwallowing?.();
+  const onClick = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    stop();
+  };
+  const stop = () => {
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerdown', stop, true);
+    clearTimeout(timer);
+    stopSwallowing = null;
+  };
+  const timer = setTimeout(stop, 700);
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerdown', stop, true);
+  stopSwallowing = stop;
+}
+
+let watching = false;
+
+function watchInterruptions(): void {
+  if (watching) return;
+  watching = true;
+  // No callout or menu while a finger that went down on a key is still down, also over
+  // what the hold opened; its release is followed by no click.
+  window.addEventListener(
+    'contextmenu',
+    (e) => {
+      if (heldPointers.size) e.preventDefault();
+    },
+    true,
+  );
+  window.addEventListener(
+    'pointerup',
+    (e) => {
+      if (heldPointers.delete(e.pointerId)) swallowFollowingClick();
+    },
+    true,
+  );
+  window.addEventListener('pointercancel', (e) => heldPointers.delete(e.pointerId), true);
+  appLifecycle.addObserver((state) => {
+    if (state !== 'resumed') cancelActivePresses();
+  });
+  let dialogs = overlay.entries.get().filter((e) => e.kind === 'dialog').length;
+  overlay.entries.subscribe(() => {
+    const now = overlay.entries.get().filter((e) => e.kind === 'dialog').length;
+    if (now > dialogs) cancelActivePresses();
+    dialogs = now;
+  });
+}
+
+/** The gesture of one element; it follows one pointer at a time. */
+export class PressRecognizer {
+  private phase: Phase = 'idle';
+  private pointerId: number | null = null;
+  private origin: PressPoint = { x: 0, y: 0 };
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly handlers: () => PressHandlers,
+    private readonly longPressMs = LONG_PRESS_MS,
+    private readonly slop = TOUCH_SLOP,
+  ) {}
+
+  get pressing(): boolean {
+    return this.phase !== 'idle';
+  }
+
+  down(pointerId: number, point: PressPoint): boolean {
+    if (this.phase !== 'idle') return false;
+    watchInterruptions();
+    heldPointers.add(pointerId);
+    this.phase = 'pressed';
+    this.pointerId = pointerId;
+    this.origin = point;
+    active.add(this);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.phase !== 'pressed') return;
+      this.phase = 'longPress';
+      this.handlers().onLongPressStart?.(this.origin);
+    }, this.longPressMs);
+    this.handlers().onTapDown?.(point);
+    return true;
+  }
+
+  move(pointerId: number, point: PressPoint): void {
+    if (pointerId !== this.pointerId || this.phase !== 'pressed') return;
+    if (Math.hypot(point.x - this.origin.x, point.y - this.origin.y) <= this.slop) return;
+    this.clearTimer();
+    this.phase = 'drag';
+    this.handlers().onTapCancel?.();
+  }
+
+  up(pointerId: number, point: PressPoint): void {
+    if (pointerId !== this.pointerId) return;
+    const phase = this.finish();
+    const h = this.handlers();
+    if (phase === 'pressed') h.onTapUp?.(point);
+    else if (phase === 'longPress') h.onLongPressEnd?.();
+    else if (phase === 'drag') h.onDragEnd?.();
+  }
+
+  /** The touch was taken away: whatever was going on ends without a tap. */
+  cancel(): void {
+    const phase = this.finish();
+    const h = this.handlers();
+    if (phase === 'pressed') h.onTapCancel?.();
+    else if (phase === 'longPress') h.onLongPressEnd?.();
+    else if (phase === 'drag') h.onDragEnd?.();
+  }
+
+  cancelPointer(pointerId: number): void {
+    if (pointerId === this.pointerId) this.cancel();
+  }
+
+  private finish(): Phase {
+    const phase = this.phase;
+    this.clearTimer();
+    this.phase = 'idle';
+    this.pointerId = null;
+    active.delete(this);
+    return phase;
+  }
+
+  private clearTimer(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** No scrolling, zoom, selection or callout on a key: the finger belongs to the key. */
+export const pressSurfaceStyle: CSSProperties = {
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+function pointIn(e: ReactPointerEvent<Element>): PressPoint {
+  const box = e.currentTarget.getBoundingClientRect();
+  return { x: e.clientX - box.left, y: e.clientY - box.top };
+}
+
+/**
+ * The pointer handlers and style for an element with tap, long-press and drag-end actions.
+ * Removing the element ends a gesture in progress (its long press ends, its repeat stops).
+ */
+export function usePress(handlers: PressHandlers) {
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const recognizer = useRef<PressRecognizer | null>(null);
+  recognizer.current ??= new PressRecognizer(() => latest.current);
+  useEffect(() => {
+    const r = recognizer.current;
+    return () => r?.cancel();
+  }, []);
+  const r = recognizer.current;
+  return {
+    style: pressSurfaceStyle,
+    onPointerDown: (e: ReactPointerEvent<Element>) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      if (!r.down(e.pointerId, pointIn(e))) return;
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // Capture is a help, not a need: the release still reaches the element in most cases.
+      }
+    },
+    onPointerMove: (e: ReactPointerEvent<Element>) => r.move(e.pointerId, pointIn(e)),
+    onPointerUp: (e: ReactPointerEvent<Element>) => r.up(e.pointerId, pointIn(e)),
+    onPointerCancel: (e: ReactPointerEvent<Element>) => r.cancelPointer(e.pointerId),
+    onLostPointerCapture: (e: ReactPointerEvent<Element>) => r.cancelPointer(e.pointerId),
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+}
