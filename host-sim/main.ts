@@ -40,7 +40,11 @@ function openFromAddress() {
   for (const [k, v] of params) query[k] = v;
   if (!query.entry && !query.route && !query.fixture) query.entry = 'main';
   for (const a of document.querySelectorAll<HTMLAnchorElement>('.screens a')) {
-    a.classList.toggle('current', a.dataset.entry === query.entry || a.dataset.route === query.route);
+    a.classList.toggle(
+      'current',
+      (a.dataset.entry !== undefined && a.dataset.entry === query.entry) ||
+        (a.dataset.route !== undefined && a.dataset.route === query.route),
+    );
   }
   sim.open(query);
 }
