@@ -4,20 +4,7 @@
  * Run: `npx tsx scripts/draw_common_images.ts`. The pictures are this project's own; the PNG
  * files are the committed output.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
-const SCALE = 3;
-
-interface Picture {
-  name: string;
-  width: number;
-  height: number;
-  body: string;
-}
+import { drawSvgPictures, type Picture } from './draw_pictures.ts';
 
 const pictures: Picture[] = [
   {
@@ -49,22 +36,4 @@ const pictures: Picture[] = [
   },
 ];
 
-async function main() {
-  mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: SCALE });
-    for (const p of pictures) {
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg id="p" xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}" style="display:block">${p.body}</svg></body></html>`,
-      );
-      const png = await page.locator('#p').screenshot({ omitBackground: true });
-      writeFileSync(join(out, `${p.name}.png`), png);
-      console.log(`${p.name}.png ${p.width} × ${p.height}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await drawSvgPictures(pictures);

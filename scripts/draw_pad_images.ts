@@ -4,31 +4,13 @@
  * Run: `npx tsx scripts/draw_pad_images.ts`. The pictures are this project's own; the PNG
  * files are the committed output.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { blue, drawSvgPictures, type Picture } from './draw_pictures.ts';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
-const SCALE = 3;
-
-const BLUE_A = '#2446FF';
-const BLUE_B = '#18B9FF';
 const GREY = '#A2A4AB';
 const DARK = '#72757C';
 
-const blue = (id: string, x2 = 1, y2 = 1) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${BLUE_A}"/><stop offset="1" stop-color="${BLUE_B}"/></linearGradient>`;
-
 const stroke = (width: number, colour: string) =>
   `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-
-interface Picture {
-  name: string;
-  width: number;
-  height: number;
-  body: string;
-}
 
 /** A hand with its index finger out, the fingertip at (30, 30) of a 59 × 80 frame. */
 const hand = `<path d="M26 30 V12 a4 4 0 0 1 8 0 V34 l0 -4 a4 4 0 0 1 8 0 v5 a4 4 0 0 1 8 0 v6 c0 14 -5 24 -16 26 h-4 c-8 0 -12 -5 -16 -12 l-7 -12 a4 4 0 0 1 7 -4 l4 6 Z" fill="#FFFFFF" ${stroke(2.2, DARK)}/>`;
@@ -101,25 +83,4 @@ const pictures: Picture[] = [
   { name: 'mic_pic', width: 58, height: 84, body: mic('#FFFFFF') },
 ];
 
-async function main() {
-  mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--no-sandbox'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: SCALE });
-    for (const p of pictures) {
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg id="p" xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}" style="display:block">${p.body}</svg></body></html>`,
-      );
-      const png = await page.locator('#p').screenshot({ omitBackground: true });
-      writeFileSync(join(out, `${p.name}.png`), png);
-      console.log(`${p.name}.png ${p.width} × ${p.height}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await drawSvgPictures(pictures);

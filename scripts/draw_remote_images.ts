@@ -3,32 +3,14 @@
  * times their size on screen, with Debian's chromium. Run: `npx tsx scripts/draw_remote_images.ts`.
  * The pictures are this project's own; the PNG files are the committed output.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { blue, BLUE_A, BLUE_B, drawSvgPictures, type Picture } from './draw_pictures.ts';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
-const SCALE = 3;
-
-const BLUE_A = '#2446FF';
-const BLUE_B = '#18B9FF';
 const GREY = '#676A71';
 const LINE = '#DEE4EF';
-
-const blue = (id: string, x2 = 1, y2 = 1) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${BLUE_A}"/><stop offset="1" stop-color="${BLUE_B}"/></linearGradient>`;
 
 /** Stroke style of the line icons on the keys. */
 const stroke = (width = 2.4, colour = GREY) =>
   `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-
-interface Picture {
-  name: string;
-  width: number;
-  height: number;
-  body: string;
-}
 
 const arrow = (rotate: number): string =>
   `<g transform="rotate(${rotate} 9.55 9.55)"><path d="M4.6 12.4 L9.55 6.6 L14.5 12.4" ${stroke(2.2, '#8E939C')}/></g>`;
@@ -177,24 +159,4 @@ const pictures: Picture[] = [
   { name: 'direction_left', width: 19.1, height: 19.1, body: arrow(270) },
 ];
 
-async function main() {
-  mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: SCALE });
-    for (const p of pictures) {
-      const w = Math.round(p.width * SCALE) / SCALE;
-      const h = Math.round(p.height * SCALE) / SCALE;
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg id="p" xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${p.width} ${p.height}" style="display:block">${p.body}</svg></body></html>`,
-      );
-      const png = await page.locator('#p').screenshot({ omitBackground: true });
-      writeFileSync(join(out, `${p.name}.png`), png);
-      console.log(`${p.name}.png ${p.width} × ${p.height}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await drawSvgPictures(pictures);

@@ -6,14 +6,11 @@
  * the PNG files are the committed output. Run: `npx tsx scripts/draw_search_frames.ts`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { ASSETS_DIR, IMAGES_DIR, withChromium } from './draw_pictures.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const framesDir = join(root, 'assets', 'frames', 'search_animation');
-const imagesDir = join(root, 'assets', 'images');
+const framesDir = join(ASSETS_DIR, 'frames', 'search_animation');
 
 export const FRAME_COUNT = 48;
 /** Frames are drawn at twice their size on screen (208 × 208). */
@@ -236,9 +233,8 @@ function writePng(file: string, image: Raster): number {
 
 async function main() {
   mkdirSync(framesDir, { recursive: true });
-  mkdirSync(imagesDir, { recursive: true });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
-  try {
+  mkdirSync(IMAGES_DIR, { recursive: true });
+  await withChromium(async (browser) => {
     const page = await browser.newPage();
     await page.setContent('<html><body></body></html>');
     // tsx names inner functions through a helper that the page does not have.
@@ -255,11 +251,9 @@ async function main() {
       ['refresh', 42],
     ] as const) {
       const image = await raster(page.evaluate(drawIcon, [name, size] as [string, number]), size);
-      console.log(`${name}.png ${writePng(join(imagesDir, `${name}.png`), image)} bytes`);
+      console.log(`${name}.png ${writePng(join(IMAGES_DIR, `${name}.png`), image)} bytes`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 await main();

@@ -1,5 +1,6 @@
 /** Pieces the stand-in services share: signature checks, replies, pictures and form parts. */
 import { createHash } from 'node:crypto';
+import { parse } from 'lossless-json';
 import type { SandboxReply, SandboxRequest } from '../sandbox.ts';
 
 export type SignPart = readonly [key: string, value: string | readonly string[] | null | undefined];
@@ -72,7 +73,7 @@ export function jsonBody(
   keys: readonly string[],
   optional: readonly string[] = [],
 ): Record<string, unknown> {
-  const body = req.json();
+  const body = exactJson(req);
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw new Refusal(PARAM_ERROR, '参数错误：请求体不是 JSON 对象');
   const got = Object.keys(body);
@@ -83,17 +84,30 @@ export function jsonBody(
   return body as Record<string, unknown>;
 }
 
+/** The body as JSON, an integer beyond 2^53 kept exactly (a 64-bit user id). */
+function exactJson(req: SandboxRequest): unknown {
+  try {
+    return parse(req.body.toString('utf8'), null, (digits) => {
+      const n = Number(digits);
+      return /^-?\d+$/.test(digits) && !Number.isSafeInteger(n) ? BigInt(digits) : n;
+    });
+  } catch {
+    return undefined;
+  }
+}
+
 export function bodyText(body: Record<string, unknown>, key: string): string {
   const v = body[key];
   if (typeof v !== 'string') throw new Refusal(PARAM_ERROR, `参数错误：${key} 应为文本`);
   return v;
 }
 
-export function bodyInt(body: Record<string, unknown>, key: string): number {
+/** An integer of the body, as its exact decimal text. */
+export function bodyInt(body: Record<string, unknown>, key: string): string {
   const v = body[key];
-  if (typeof v !== 'number' || !Number.isInteger(v))
+  if (typeof v !== 'bigint' && (typeof v !== 'number' || !Number.isInteger(v)))
     throw new Refusal(PARAM_ERROR, `参数错误：${key} 应为整数`);
-  return v;
+  return String(v);
 }
 
 export function bodyTexts(body: Record<string, unknown>, key: string): string[] {

@@ -1,4 +1,4 @@
-import type { Service } from '../sandbox';
+import type { Service } from '../sandbox.ts';
 import { interactionService } from './interaction.ts';
 import { videoService } from './video.ts';
 import { helpService } from './help.ts';

@@ -90,9 +90,10 @@ export interface StoredUpload {
   data: Buffer;
 }
 
+/** Records by user id, kept as its decimal text (ids may pass 2^53). */
 export interface InteractionState {
-  history: Map<number, VideoRecord[]>;
-  collections: Map<number, VideoRecord[]>;
+  history: Map<string, VideoRecord[]>;
+  collections: Map<string, VideoRecord[]>;
   uploads: StoredUpload[];
   feedback: Record<string, unknown>[];
 }
@@ -105,14 +106,14 @@ export function interactionService(): Service & { state: InteractionState } {
     feedback: [],
   };
 
-  const listOf = (store: Map<number, VideoRecord[]>, uid: number, make: () => VideoRecord[]) => {
+  const listOf = (store: Map<string, VideoRecord[]>, uid: string, make: () => VideoRecord[]) => {
     let list = store.get(uid);
     if (!list) store.set(uid, (list = make()));
     return list;
   };
 
   /** A signed paged query: clientId, pageNum, pageSize, timestamp, uid, sign. */
-  const pagedQuery = (store: Map<number, VideoRecord[]>, prefix: string, midBase: number) =>
+  const pagedQuery = (store: Map<string, VideoRecord[]>, prefix: string, midBase: number) =>
     guarded((req: SandboxRequest) => {
       expectQueryKeys(req, ['clientId', 'pageNum', 'pageSize', 'timestamp', 'uid', 'sign']);
       const parts = ['clientId', 'pageNum', 'pageSize', 'timestamp', 'uid'].map(
@@ -121,7 +122,8 @@ export function interactionService(): Service & { state: InteractionState } {
       checkSign(req.query.get('sign'), parts, SALT);
       const pageNum = queryInt(req, 'pageNum');
       const pageSize = queryInt(req, 'pageSize');
-      const uid = queryInt(req, 'uid');
+      queryInt(req, 'uid');
+      const uid = queryText(req, 'uid');
       queryInt(req, 'timestamp');
       if (pageNum < 1 || pageSize < 1)
         throw new Refusal(PARAM_ERROR, '参数错误：页码和页大小从 1 起');
@@ -137,7 +139,7 @@ export function interactionService(): Service & { state: InteractionState } {
     });
 
   /** A signed delete: clientId, timestamp, uid, sign, then bids. */
-  const signedDelete = (store: Map<number, VideoRecord[]>, prefix: string, midBase: number) =>
+  const signedDelete = (store: Map<string, VideoRecord[]>, prefix: string, midBase: number) =>
     guarded((req: SandboxRequest) => {
       const body = jsonBody(req, ['clientId', 'timestamp', 'uid', 'sign', 'bids']);
       const clientId = bodyText(body, 'clientId');
@@ -147,8 +149,8 @@ export function interactionService(): Service & { state: InteractionState } {
         body.sign,
         [
           ['clientId', clientId],
-          ['timestamp', String(timestamp)],
-          ['uid', String(uid)],
+          ['timestamp', timestamp],
+          ['uid', uid],
         ],
         SALT,
       );
@@ -264,9 +266,9 @@ export function interactionService(): Service & { state: InteractionState } {
           const signed = [
             ['cinfo', bodyText(body, 'cinfo')],
             ['clientId', bodyText(body, 'clientId')],
-            ['timestamp', String(bodyInt(body, 'timestamp'))],
-            ['type', String(bodyInt(body, 'type'))],
-            ['uid', String(bodyInt(body, 'uid'))],
+            ['timestamp', bodyInt(body, 'timestamp')],
+            ['type', bodyInt(body, 'type')],
+            ['uid', bodyInt(body, 'uid')],
             ['uname', bodyText(body, 'uname')],
           ] as const;
           checkSign(body.sign, signed, SALT);

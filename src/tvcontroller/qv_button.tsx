@@ -8,7 +8,7 @@ import { showCloseDeviceVerifyDialog, showPleaseConnectDeviceDialog } from '../c
 import { sendController } from '../common/channels/tv_controller_channel_binding';
 import { airMouseChannel } from '../common/channels/air_mouse_channel_binding';
 import { SizeFit } from '../common/utils/size_fit';
-import { getSizeFromContext } from '../util/common';
+import { argbToCss as argb, getSizeFromContext } from '../util/common';
 import { periodicTime } from '../util/config';
 import { _getDevice, reportUse, vibrateIfNeed } from './controller';
 import { ControlMode } from './enum';
@@ -17,11 +17,8 @@ import { usePress, type PressPoint } from './press_gesture';
 import { images } from './images';
 import styles from './qv_button.module.css';
 
-/** A 32-bit ARGB colour as CSS. */
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Math.round(a * 1000) / 1000})`;
-}
+/** A 32-bit ARGB colour as CSS (the pads import it from here). */
+export { argb };
 
 export const defaultShadowColor = 0x66d5dee2;
 export const focusShadowColor = 0x66ababab;

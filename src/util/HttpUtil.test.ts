@@ -285,6 +285,36 @@ describe('HttpUtil requests', () => {
     expect(await stored.text()).toBe('png!');
   });
 
+  it('a user id beyond 2^53 travels exactly, in the query and in a JSON body', async () => {
+    const uid = 2n ** 53n + 1n;
+    const queryUid = (s: Seen) => new Map(s.query).get('uid');
+    const bodyUid = (s: Seen) => /"uid":(-?\d+)/.exec(s.body)?.[1];
+    const cases: [() => Promise<{ data: unknown }>, (s: Seen) => string | undefined][] = [
+      [() => H.queryCollection(1, 2, uid), queryUid],
+      [() => H.getQueryHistory(1, 2, uid), queryUid],
+      [() => H.queryFavourite(1, 2, uid), queryUid],
+      [() => H.deleteCastHistory(['h1'], uid), bodyUid],
+      [() => H.deleteCollection(['c1'], uid), bodyUid],
+      [() => H.feedback('c', '内容', [], 1, uid, 'u'), bodyUid],
+    ];
+    for (const [run, sentUid] of cases) {
+      const response = await run();
+      // The sandbox checks the sign over the id it read, so code 0 means both sides agree.
+      expect(data(response).code).toBe(0);
+      expect(sentUid(lastRequest())).toBe('9007199254740993');
+      if (sentUid === bodyUid) expect(lastRequest().type).toMatch(/^application\/json/);
+    }
+  });
+
+  it('upload sends the given content type, also for bytes that came as an untyped Blob', async () => {
+    const reply = data(
+      await H.upload({ content: new Blob(['png!']), fileName: 'b.png', contentType: 'image/png' }),
+    );
+    const stored = await fetch((reply.data as { fileUrl: string }).fileUrl);
+    expect(stored.headers.get('content-type')).toBe('image/png');
+    expect(await stored.text()).toBe('png!');
+  });
+
   it('a wrong or missing sign gets the service error reply', async () => {
     const url = `${origin}${API}/collect/query?clientId=a&pageNum=1&pageSize=2&timestamp=3&uid=4`;
     expect(await (await fetch(`${url}&sign=0123`)).json()).toMatchObject({ code: 40001 });

@@ -4,6 +4,7 @@
  * failure itself as its data.
  */
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { stringify } from 'lossless-json';
 import { ConnectivityChannelBinding } from '../common/channels/connectivity_channel_binding';
 import { withQuery, type QueryParams } from '../common/net/address';
 import { decodeReply, headersOf, MalformedReplyError } from '../common/net/base_new_manager';
@@ -66,6 +67,29 @@ export interface UploadFile {
 }
 
 type Params = Record<string, SignValue>;
+
+/** A user id: 64 bits, so it may be a `bigint`; it is sent exactly, never through a float. */
+export type UserId = number | bigint;
+
+/** What a request writes to the log: the line before it, and the line after it. */
+interface Lines {
+  /** The operation's word of the tag, as in "#queryHistoryWithIMEI". */
+  word: string;
+  request: string;
+  /** The result line's text before "response.data="; none for a request without one. */
+  result: string | null;
+  /** The lines go to the host's log instead of the debug log. */
+  hostLog?: boolean;
+}
+
+/** A JSON body, written here so that a 64-bit id keeps every digit. */
+function jsonRequest(
+  method: 'POST' | 'DELETE',
+  url: string,
+  body: Record<string, unknown>,
+): AxiosRequestConfig {
+  return { method, url, data: stringify(body), headers: { 'Content-Type': 'application/json' } };
+}
 
 function failureOf(error: unknown): RequestFailure {
   if (error instanceof MalformedReplyError)
@@ -137,15 +161,27 @@ export class HttpUtil {
     }
   }
 
-  private static debug(word: string, text: string): void {
-    logger.d(`${HttpUtil._tag}${word} ${text}`);
+  private static log(lines: Lines, text: string): void {
+    const tag = `${HttpUtil._tag}${lines.word}`;
+    if (lines.hostLog) LogUtil.d(tag, text);
+    else logger.d(`${tag} ${text}`);
   }
 
-  // Every request ends in a response, so the "response为空" line of a missing one never comes.
-  private static result(word: string, label: string, response: UtilResponse, host = false): void {
-    const text = `${label}：response.data=${showData(response.data)}`;
-    if (host) LogUtil.d(`${HttpUtil._tag}${word}`, text);
-    else HttpUtil.debug(word, text);
+  /**
+   * The request line, the request, the result line. Every request ends in a response, so the
+   * "response为空" line of a missing one never comes.
+   */
+  private static async exchange(
+    client: AxiosInstance,
+    config: AxiosRequestConfig,
+    lines: Lines,
+  ): Promise<UtilResponse> {
+    HttpUtil.log(lines, lines.request);
+    const response = await HttpUtil.send(client, config);
+    if (lines.result !== null) {
+      HttpUtil.log(lines, `${lines.result}response.data=${showData(response.data)}`);
+    }
+    return response;
   }
 
   /** The client id: `IMEI`, asked of the host's configuration while it is empty. */
@@ -166,10 +202,49 @@ export class HttpUtil {
     return { ...params, sign: Signature.sign(params, salt) };
   }
 
-  static async getSubChannel(url: string): Promise<UtilResponse> {
-    const client = HttpUtil.interactionClient();
-    HttpUtil.debug('#getSubChannel', `获取直播频道二级菜单: url=${url}`);
-    return HttpUtil.send(client, { method: 'GET', url });
+  /** A signed GET of the interaction server; `label` names the operation in its log lines. */
+  private static signedQuery(
+    word: string,
+    label: string,
+    paramsName: string,
+    url: string,
+    params: Params,
+  ): Promise<UtilResponse> {
+    const query = HttpUtil.signed(params);
+    return HttpUtil.exchange(
+      HttpUtil.interactionClient(),
+      { method: 'GET', url: withQuery(url, query as QueryParams) },
+      {
+        word,
+        request: `${label}：url=${url} ${paramsName}=${showData(query)}`,
+        result: `${label}结果：`,
+      },
+    );
+  }
+
+  /** A signed DELETE of records: "clientId", "timestamp", "uid" signed, then "bids". */
+  private static signedDelete(
+    word: string,
+    label: string,
+    url: string,
+    clientId: string,
+    uid: UserId,
+    bids: readonly string[],
+  ): Promise<UtilResponse> {
+    const body = { ...HttpUtil.signed({ clientId, timestamp: Date.now(), uid }), bids: [...bids] };
+    return HttpUtil.exchange(HttpUtil.interactionClient(), jsonRequest('DELETE', url, body), {
+      word,
+      request: `${label}：url=${url} data=${showData(body)}`,
+      result: `${label}结果：`,
+    });
+  }
+
+  static getSubChannel(url: string): Promise<UtilResponse> {
+    return HttpUtil.exchange(
+      HttpUtil.interactionClient(),
+      { method: 'GET', url },
+      { word: '#getSubChannel', request: `获取直播频道二级菜单: url=${url}`, result: null },
+    );
   }
 
   static getLive(): Promise<UtilResponse> {
@@ -177,178 +252,154 @@ export class HttpUtil {
     return HttpUtil.getIMEI((clientId) => HttpUtil.getLiveWithImei(clientId));
   }
 
-  static async getLiveWithImei(clientId: string): Promise<UtilResponse> {
-    const params = HttpUtil.signed({ clientId, timestamp: String(Date.now()) });
-    const word = '#getLiveWithImei';
-    HttpUtil.debug(
-      word,
-      `查询直播频道：url=${channelQueryLiveChannelListUrl} queryParameters=${showData(params)}`,
+  static getLiveWithImei(clientId: string): Promise<UtilResponse> {
+    return HttpUtil.signedQuery(
+      '#getLiveWithImei',
+      '查询直播频道',
+      'queryParameters',
+      channelQueryLiveChannelListUrl,
+      { clientId, timestamp: String(Date.now()) },
     );
-    const response = await HttpUtil.send(HttpUtil.interactionClient(), {
-      method: 'GET',
-      url: withQuery(channelQueryLiveChannelListUrl, params as QueryParams),
-    });
-    HttpUtil.result(word, '查询直播频道结果', response);
-    return response;
   }
 
-  static queryCollection(pageNum: number, pageSize: number, uid: number): Promise<UtilResponse> {
+  static queryCollection(pageNum: number, pageSize: number, uid: UserId): Promise<UtilResponse> {
     HttpUtil.interactionClient();
     return HttpUtil.getIMEI((clientId) =>
       HttpUtil.queryCollectionWithIMEI(clientId, pageNum, pageSize, uid),
     );
   }
 
-  static async queryCollectionWithIMEI(
+  static queryCollectionWithIMEI(
     clientId: string,
     pageNum: number,
     pageSize: number,
-    uid: number,
+    uid: UserId,
   ): Promise<UtilResponse> {
-    const params = HttpUtil.signed({ clientId, pageNum, pageSize, timestamp: Date.now(), uid });
-    const word = '#queryCollectionWithIMEI';
-    HttpUtil.debug(word, `查询我的收藏：url=${collectQueryUrl} data=${showData(params)}`);
-    const response = await HttpUtil.send(HttpUtil.interactionClient(), {
-      method: 'GET',
-      url: withQuery(collectQueryUrl, params as QueryParams),
-    });
-    HttpUtil.result(word, '查询我的收藏结果', response);
-    return response;
+    return HttpUtil.signedQuery(
+      '#queryCollectionWithIMEI',
+      '查询我的收藏',
+      'data',
+      collectQueryUrl,
+      {
+        clientId,
+        pageNum,
+        pageSize,
+        timestamp: Date.now(),
+        uid,
+      },
+    );
   }
 
-  static getQueryHistory(pageNum: number, pageSize: number, uid: number): Promise<UtilResponse> {
+  static getQueryHistory(pageNum: number, pageSize: number, uid: UserId): Promise<UtilResponse> {
     HttpUtil.interactionClient();
     return HttpUtil.getIMEI((clientId) =>
       HttpUtil.queryHistoryWithIMEI(clientId, pageNum, pageSize, uid),
     );
   }
 
-  static async queryHistoryWithIMEI(
+  static queryHistoryWithIMEI(
     clientId: string,
     pageNum: number,
     pageSize: number,
-    uid: number,
+    uid: UserId,
   ): Promise<UtilResponse> {
-    const params = HttpUtil.signed({ clientId, pageNum, pageSize, timestamp: Date.now(), uid });
-    const word = '#queryHistoryWithIMEI';
-    HttpUtil.debug(
-      word,
-      `查询投屏历史：url=${screenCastingHistoryQueryUrl} queryParameters=${showData(params)}`,
+    return HttpUtil.signedQuery(
+      '#queryHistoryWithIMEI',
+      '查询投屏历史',
+      'queryParameters',
+      screenCastingHistoryQueryUrl,
+      { clientId, pageNum, pageSize, timestamp: Date.now(), uid },
     );
-    const response = await HttpUtil.send(HttpUtil.interactionClient(), {
-      method: 'GET',
-      url: withQuery(screenCastingHistoryQueryUrl, params as QueryParams),
-    });
-    HttpUtil.result(word, '查询投屏历史结果', response);
-    return response;
   }
 
-  static deleteCastHistory(bids: readonly string[], uid: number): Promise<UtilResponse> {
+  static deleteCastHistory(bids: readonly string[], uid: UserId): Promise<UtilResponse> {
     HttpUtil.interactionClient();
     return HttpUtil.getIMEI((clientId) => HttpUtil.deleteCastHistoryWithIMEI(clientId, uid, bids));
   }
 
-  static async deleteCastHistoryWithIMEI(
+  static deleteCastHistoryWithIMEI(
     clientId: string,
-    uid: number,
+    uid: UserId,
     bids: readonly string[],
   ): Promise<UtilResponse> {
-    const body = { ...HttpUtil.signed({ clientId, timestamp: Date.now(), uid }), bids: [...bids] };
-    const word = '#deleteCastHistoryWithIMEI';
-    HttpUtil.debug(word, `删除投屏历史：url=${screenCastingHistoryDelUrl} data=${showData(body)}`);
-    const response = await HttpUtil.send(HttpUtil.interactionClient(), {
-      method: 'DELETE',
-      url: screenCastingHistoryDelUrl,
-      data: body,
-    });
-    HttpUtil.result(word, '删除投屏历史结果', response);
-    return response;
+    return HttpUtil.signedDelete(
+      '#deleteCastHistoryWithIMEI',
+      '删除投屏历史',
+      screenCastingHistoryDelUrl,
+      clientId,
+      uid,
+      bids,
+    );
   }
 
-  static deleteCollection(bids: readonly string[], uid: number): Promise<UtilResponse> {
+  static deleteCollection(bids: readonly string[], uid: UserId): Promise<UtilResponse> {
     HttpUtil.interactionClient();
     return HttpUtil.getIMEI((clientId) => HttpUtil.deleteCollectionWIthIMEI(clientId, uid, bids));
   }
 
-  static async deleteCollectionWIthIMEI(
+  static deleteCollectionWIthIMEI(
     clientId: string,
-    uid: number,
+    uid: UserId,
     bids: readonly string[],
   ): Promise<UtilResponse> {
-    const body = { ...HttpUtil.signed({ clientId, timestamp: Date.now(), uid }), bids: [...bids] };
-    const word = '#deleteCollectionWIthIMEI';
-    HttpUtil.debug(word, `删除我的收藏：url=${collectDelUrl} data=${showData(body)}`);
-    const response = await HttpUtil.send(HttpUtil.interactionClient(), {
-      method: 'DELETE',
-      url: collectDelUrl,
-      data: body,
-    });
-    HttpUtil.result(word, '删除我的收藏结果', response);
-    return response;
-  }
-
-  static async queryFavourite(
-    pageidx: number,
-    pagesize: number,
-    uid: number,
-  ): Promise<UtilResponse> {
-    const client = HttpUtil.videoClient();
-    const params = { pageidx, pagesize, uid, epgId: epgId() };
-    const word = '#queryFavourite';
-    LogUtil.d(
-      `${HttpUtil._tag}${word}`,
-      `查询我的喜欢：url=${favouriteQueryUrl} data=${showData(params)}`,
+    return HttpUtil.signedDelete(
+      '#deleteCollectionWIthIMEI',
+      '删除我的收藏',
+      collectDelUrl,
+      clientId,
+      uid,
+      bids,
     );
-    const response = await HttpUtil.send(client, {
-      method: 'GET',
-      url: withQuery(favouriteQueryUrl, params),
-    });
-    HttpUtil.result(word, '查询我的喜欢结果', response, true);
-    return response;
   }
 
-  static async deleteFavourites(mediaIds: readonly string[], uid: string): Promise<UtilResponse> {
-    const client = HttpUtil.videoClient();
+  static queryFavourite(pageidx: number, pagesize: number, uid: UserId): Promise<UtilResponse> {
+    const params = { pageidx, pagesize, uid, epgId: epgId() };
+    return HttpUtil.exchange(
+      HttpUtil.videoClient(),
+      { method: 'GET', url: withQuery(favouriteQueryUrl, params) },
+      {
+        word: '#queryFavourite',
+        request: `查询我的喜欢：url=${favouriteQueryUrl} data=${showData(params)}`,
+        result: '查询我的喜欢结果：',
+        hostLog: true,
+      },
+    );
+  }
+
+  static deleteFavourites(mediaIds: readonly string[], uid: string): Promise<UtilResponse> {
     const signedMap: Params = { appId: videoAppid, mediaIds: [...mediaIds], uid };
     const sign = Signature.sign(signedMap, videosalt);
     // "appId" is part of the signature only.
     const query = { mediaIds: [...mediaIds], uid, sign };
-    const word = '#deleteFavourite';
-    LogUtil.d(
-      `${HttpUtil._tag}${word}`,
-      `删除我的收藏：url=${favouriteDelsUrl} data=${showData({ ...signedMap, sign })}`,
+    return HttpUtil.exchange(
+      HttpUtil.videoClient(),
+      { method: 'GET', url: withQuery(favouriteDelsUrl, query) },
+      {
+        word: '#deleteFavourite',
+        request: `删除我的收藏：url=${favouriteDelsUrl} data=${showData({ ...signedMap, sign })}`,
+        result: '删除我的收藏结果：',
+        hostLog: true,
+      },
     );
-    const response = await HttpUtil.send(client, {
-      method: 'GET',
-      url: withQuery(favouriteDelsUrl, query),
-    });
-    HttpUtil.result(word, '删除我的收藏结果', response, true);
-    return response;
   }
 
-  static async upload(file: UploadFile): Promise<UtilResponse> {
-    const client = HttpUtil.interactionClient();
-    const word = '#upload';
-    HttpUtil.debug(
-      word,
-      `上传文件：url=${fileUploadUrl} fileName=${file.fileName} contentType=${file.contentType}`,
-    );
+  static upload(file: UploadFile): Promise<UtilResponse> {
     const form = new FormData();
-    const blob =
-      file.content instanceof Blob
-        ? file.content
-        : new Blob([file.content as BlobPart], { type: file.contentType });
-    form.append('file', blob, file.fileName);
-    const response = await HttpUtil.send(client, {
-      method: 'POST',
-      url: fileUploadUrl,
-      data: form,
-    });
-    HttpUtil.debug(
-      word,
-      `上传文件结果：fileName=${file.fileName} response.data=${showData(response.data)}`,
+    // The part carries the content type the caller gave, whatever the bytes came in.
+    form.append(
+      'file',
+      new Blob([file.content as BlobPart], { type: file.contentType }),
+      file.fileName,
     );
-    return response;
+    return HttpUtil.exchange(
+      HttpUtil.interactionClient(),
+      { method: 'POST', url: fileUploadUrl, data: form },
+      {
+        word: '#upload',
+        request: `上传文件：url=${fileUploadUrl} fileName=${file.fileName} contentType=${file.contentType}`,
+        result: `上传文件结果：fileName=${file.fileName} `,
+      },
+    );
   }
 
   static feedback(
@@ -356,7 +407,7 @@ export class HttpUtil {
     content: string,
     pics: readonly string[],
     type: number,
-    uid: number,
+    uid: UserId,
     uname: string,
     tvAppVersion: string | null = null,
     tvPlatform: string | null = null,
@@ -377,11 +428,11 @@ export class HttpUtil {
     );
   }
 
-  static async postFeedbackWithIMEI(
+  static postFeedbackWithIMEI(
     cinfo: string,
     clientId: string,
     type: number,
-    uid: number,
+    uid: UserId,
     uname: string,
     pics: readonly string[],
     content: string,
@@ -395,14 +446,14 @@ export class HttpUtil {
     };
     if (tvAppVersion != null) body.tvAppVersion = tvAppVersion;
     if (tvPlatform != null) body.tvPlatform = tvPlatform;
-    const word = '#postFeedbackWithIMEI';
-    HttpUtil.debug(word, `上传反馈：url=${feedbackAddUrl} data=${showData(body)}`);
-    const response = await HttpUtil.send(HttpUtil.interactionClient(), {
-      method: 'POST',
-      url: feedbackAddUrl,
-      data: body,
-    });
-    HttpUtil.result(word, '上传反馈结果', response);
-    return response;
+    return HttpUtil.exchange(
+      HttpUtil.interactionClient(),
+      jsonRequest('POST', feedbackAddUrl, body),
+      {
+        word: '#postFeedbackWithIMEI',
+        request: `上传反馈：url=${feedbackAddUrl} data=${showData(body)}`,
+        result: '上传反馈结果：',
+      },
+    );
   }
 }

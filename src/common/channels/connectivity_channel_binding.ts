@@ -95,16 +95,14 @@ export class ConnectivityChannelBinding {
               CONNECTED,
               read.text(map.mac ?? null, 'mac'),
             );
-            const callback = this.onDeviceConnected;
-            if (callback) runCallback('onDeviceConnected', () => callback(device));
+            runCallback('onDeviceConnected', () => this.onDeviceConnected?.(device));
           },
         ],
         [
           'onDeviceDisconnected',
           (args, read) => {
             const text = read.text(args);
-            const callback = this.onDeviceDisconnected;
-            if (callback) runCallback('onDeviceDisconnected', () => callback(text));
+            runCallback('onDeviceDisconnected', () => this.onDeviceDisconnected?.(text));
           },
         ],
         ['connecting', () => {}],

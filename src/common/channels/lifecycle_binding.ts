@@ -40,8 +40,7 @@ export class LifecycleBinding {
           'onCreate',
           (args, read) => {
             const parameters = read.map(args);
-            const callback = this.onCreate;
-            if (callback) runCallback('onCreate', () => callback(parameters));
+            runCallback('onCreate', () => this.onCreate?.(parameters));
           },
         ],
         ['onStart', () => {}],
@@ -52,8 +51,7 @@ export class LifecycleBinding {
           'onHiddenChange',
           (args, read) => {
             const hidden = read.bool(args);
-            const callback = this.onHiddenChange;
-            if (callback) runCallback('onHiddenChange', () => callback(hidden));
+            runCallback('onHiddenChange', () => this.onHiddenChange?.(hidden));
           },
         ],
       ]),

@@ -33,8 +33,7 @@ export class SpeechChannelBinding {
           'voice.volume',
           (args, read) => {
             const level = read.int(args);
-            const callback = this.onVolume;
-            if (callback) runCallback('onVolume', () => callback(level));
+            runCallback('onVolume', () => this.onVolume?.(level));
           },
         ],
       ]),

@@ -89,24 +89,21 @@ export class UploadChannelBinding extends ChannelBinding {
             const mid = read.optionalInt(map.mid, 'mid');
             const uploaded = read.optionalInt(map.uploadedSize, 'uploadedSize');
             const total = read.optionalInt(map.totalSize, 'totalSize');
-            const callback = this.onUploadProgress;
-            if (callback) runCallback('onUploadProgress', () => callback(mid, uploaded, total));
+            runCallback('onUploadProgress', () => this.onUploadProgress?.(mid, uploaded, total));
           },
         ],
         [
           'onUploadStart',
           (args, read) => {
             const mid = read.optionalInt(read.map(args).mid, 'mid');
-            const callback = this.onUploadStart;
-            if (callback) runCallback('onUploadStart', () => callback(mid));
+            runCallback('onUploadStart', () => this.onUploadStart?.(mid));
           },
         ],
         [
           'onUploadSuccess',
           (args, read) => {
             const mid = read.optionalInt(read.map(args).mid, 'mid');
-            const callback = this.onUploadSuccess;
-            if (callback) runCallback('onUploadSuccess', () => callback(mid));
+            runCallback('onUploadSuccess', () => this.onUploadSuccess?.(mid));
           },
         ],
         [
@@ -115,8 +112,7 @@ export class UploadChannelBinding extends ChannelBinding {
             const map = read.map(args);
             const mid = read.optionalInt(map.mid, 'mid');
             const message = read.optionalText(map.message, 'message');
-            const callback = this.onUploadFailed;
-            if (callback) runCallback('onUploadFailed', () => callback(mid, message));
+            runCallback('onUploadFailed', () => this.onUploadFailed?.(mid, message));
           },
         ],
       ]),

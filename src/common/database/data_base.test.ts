@@ -135,6 +135,19 @@ describe('Database operations', () => {
     expect(await db.query('user_table')).toEqual([{ userId: 'u1', name: '爸爸' }]);
   });
 
+  it('insert answers the new row id, and 0 when an ignored conflict inserted nothing', async () => {
+    const db = await open();
+    expect(await db.insert('message_table', message(7))).toBe(7);
+    expect(await db.insert('message_table', message(9))).toBe(9);
+    const ignored = { conflictAlgorithm: 'ignore' } as const;
+    expect(await db.insert('message_table', message(7, { content: '不写' }), ignored)).toBe(0);
+    expect(
+      (await db.query('message_table', { where: 'createTime = ?', whereArgs: [7] }))[0],
+    ).toMatchObject({
+      content: '第7条',
+    });
+  });
+
   it('query with where, arguments, order and paging; update and delete by where', async () => {
     const db = await open();
     for (const t of [5, 1, 4, 2, 3])

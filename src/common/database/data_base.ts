@@ -111,7 +111,7 @@ function checkValue(value: unknown, column: string): SqlValue {
 export class Database {
   constructor(private readonly connection: SqlConnection) {}
 
-  /** Answers the new row's id once it is committed. */
+  /** Answers the new row's id once it is committed; 0 when an ignored conflict inserted nothing. */
   async insert(
     table: TableName,
     values: Readonly<Record<string, SqlValue>>,
@@ -129,7 +129,8 @@ export class Database {
       sql,
       params: names.map((n) => checkValue(values[n], n)),
     });
-    return result.lastInsertRowid;
+    // SQLite leaves the last id of an earlier insert in place when it ignores the row.
+    return result.changes === 0 ? 0 : result.lastInsertRowid;
   }
 
   async query(table: TableName, options: QueryOptions = {}): Promise<Row[]> {

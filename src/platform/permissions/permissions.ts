@@ -27,14 +27,11 @@ async function browserStatus(kind: PermissionKind): Promise<PermissionStatus> {
   }
 }
 
-/**
- * Asks the user for a permission and answers how it stands. Never fails: a host that fails
- * or answers something unknown counts as "denied".
- */
-export async function requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
+/** The host's answer to `method`; never fails (see the two callers). */
+async function askHost(method: 'requestPermission' | 'permissionStatus', kind: PermissionKind): Promise<PermissionStatus> {
   if (getBridge().transportKind === 'none') return browserStatus(kind);
   try {
-    const answer = await platformChannel.invokeMethod('requestPermission', { permission: kind });
+    const answer = await platformChannel.invokeMethod(method, { permission: kind });
     return STATUSES.includes(answer as PermissionStatus) ? (answer as PermissionStatus) : 'denied';
   } catch (e) {
     // A host without the method is a browser page in a frame.
@@ -44,16 +41,17 @@ export async function requestPermission(kind: PermissionKind): Promise<Permissio
 }
 
 /**
+ * Asks the user for a permission and answers how it stands. Never fails: a host that fails
+ * or answers something unknown counts as "denied".
+ */
+export function requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
+  return askHost('requestPermission', kind);
+}
+
+/**
  * How a permission stands now, without asking the user. Never fails: a host that fails or
  * answers something unknown counts as "denied".
  */
-export async function permissionStatus(kind: PermissionKind): Promise<PermissionStatus> {
-  if (getBridge().transportKind === 'none') return browserStatus(kind);
-  try {
-    const answer = await platformChannel.invokeMethod('permissionStatus', { permission: kind });
-    return STATUSES.includes(answer as PermissionStatus) ? (answer as PermissionStatus) : 'denied';
-  } catch (e) {
-    if (e instanceof MissingPluginException) return browserStatus(kind);
-    return 'denied';
-  }
+export function permissionStatus(kind: PermissionKind): Promise<PermissionStatus> {
+  return askHost('permissionStatus', kind);
 }
