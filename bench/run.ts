@@ -84,9 +84,10 @@ export interface BenchContext {
 
 const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search'];
 
-async function runSubsystems(ctx: BenchContext): Promise<Record<string, unknown>> {
+async function runSubsystems(ctx: BenchContext, only: readonly string[]): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
   for (const name of SUBSYSTEM_BENCHES) {
+    if (only.length && !only.includes(name)) continue;
     const file = join(here, `${name}.ts`);
     if (!existsSync(file)) continue;
     const module = (await import(file)) as { run?: (c: BenchContext) => Promise<Record<string, number>> };
@@ -125,7 +126,13 @@ function checkBudgets(results: Results): string[] {
   return over;
 }
 
-async function main() {
+/**
+ * `npx tsx bench/run.ts remote search` measures only those subsystems (after the bytes and first
+ * draws) and keeps the other subsystems' figures of the last full run in results.json.
+ */
+async function main(only: readonly string[]) {
+  const unknown = only.filter((name) => !SUBSYSTEM_BENCHES.includes(name));
+  if (unknown.length) throw new Error(`no bench named ${unknown.join(', ')}; there are ${SUBSYSTEM_BENCHES.join(', ')}`);
   if (!existsSync(join(dist, '.vite/manifest.json'))) throw new Error('no production build in dist/: run `npm run build` first');
   const server = await preview({ root, preview: { port: PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
   const base = `http://127.0.0.1:${PORT}`;
@@ -154,7 +161,12 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       return page;
     };
-    Object.assign(results, await runSubsystems({ base, devBase, browser, slowPage }));
+    const resultsFile = join(here, 'results.json');
+    if (only.length && existsSync(resultsFile)) {
+      const previous = JSON.parse(readFileSync(resultsFile, 'utf8')) as Record<string, unknown>;
+      for (const name of SUBSYSTEM_BENCHES) if (name in previous) results[name] = previous[name];
+    }
+    Object.assign(results, await runSubsystems({ base, devBase, browser, slowPage }, only));
     writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`shell ${results.shellGzipKB} KB gzipped; results in bench/results.json`);
     const over = checkBudgets(results);
@@ -167,4 +179,4 @@ async function main() {
   }
 }
 
-await main();
+await main(process.argv.slice(2));
