@@ -290,3 +290,33 @@ test('the title asks the host for its search screen, and the cross leaves the re
   await frame.getByRole('button', { name: '关闭' }).tap();
   await expect.poll(() => viewClosed(page)).toBe(true);
 });
+
+for (const [width, height] of [
+  [360, 780],
+  [414, 896],
+] as const) {
+  test.describe(`on a phone ${width} wide`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the remote fills the screen: every key and the pad inside it, none over another', async ({ page }) => {
+      const frame = await openRemote(page);
+      const names = ['关闭', '设备连接', '模式切换', '电源键', '音量-', '信源键', '键盘', '音量+', '菜单键', '主页', '返回', '语音键'];
+      const boxes = [];
+      for (const name of names) boxes.push({ name, ...(await frame.getByRole('button', { name, exact: true }).boundingBox())! });
+      boxes.push({ name: 'disc', ...(await frame.getByTestId('disc').boundingBox())! });
+      for (const b of boxes) {
+        expect(b.x, b.name).toBeGreaterThanOrEqual(0);
+        expect(b.y, b.name).toBeGreaterThanOrEqual(0);
+        expect(b.x + b.width, b.name).toBeLessThanOrEqual(width);
+        expect(b.y + b.height, b.name).toBeLessThanOrEqual(height);
+      }
+      for (const a of boxes) {
+        for (const b of boxes) {
+          if (a === b) continue;
+          const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+          expect(apart, `${a.name} and ${b.name}`).toBe(true);
+        }
+      }
+    });
+  });
+}

@@ -354,6 +354,33 @@ test.describe('air mouse', () => {
     await expectNoErrors(errors);
   });
 
+  test('with no TV, a touch on the pad or on the reset button opens the please-connect dialog, and it stays', async ({
+    page,
+  }) => {
+    const frame = await openScreen(page, 'entry=tv_controller');
+    await expect(frame.getByRole('button', { name: '设备连接' })).toContainText('未连接');
+    await frame.getByRole('button', { name: '模式切换' }).tap();
+    await frame.getByRole('button', { name: '空鼠模式' }).tap();
+    await frame.getByTestId('air-mouse-mask').tap();
+    const dialog = frame.getByRole('dialog');
+    const touch = await Touch.on(page);
+    // Low on the touch area, clear of the reset button near its top; the button in its middle.
+    for (const [testId, down] of [
+      ['air-mouse-touch', 0.8],
+      ['float-view', 0.5],
+    ] as const) {
+      const { x, box } = await centre(frame.getByTestId(testId));
+      await touch.start({ id: 1, x, y: box.y + box.height * down });
+      await touch.end(1);
+      // The browser's click that follows the lift does not land on the dialog's barrier.
+      await page.waitForTimeout(300);
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog).toContainText('使用该功能需要连接电视，请先连接电视');
+      await dialog.getByRole('button', { name: '取消' }).tap();
+      await expect(dialog).toHaveCount(0);
+    }
+  });
+
   test('the reset button resets on a tap and keeps the place it is dragged to', async ({
     page,
   }) => {
@@ -437,6 +464,21 @@ test.describe('TV text input', () => {
     await page.keyboard.type('x');
     await expect.poll(() => hostState(page, 'tvText')).toBe('x');
     await expectNoErrors(errors);
+  });
+  test('with the keyboard open, the disc and the menu key send their keys and the keyboard stays open', async ({
+    page,
+  }) => {
+    const frame = await openRemoteIn(page, null);
+    await frame.getByRole('button', { name: '键盘' }).tap();
+    const field = frame.getByRole('textbox', { name: '电视输入' });
+    await expect(field).toBeFocused();
+    await frame.getByTestId('disc').tap();
+    await frame.getByRole('button', { name: '菜单键' }).tap();
+    await expect.poll(() => methods(page, 'controller')).toEqual(['center', 'menu']);
+    await expect(field).toBeFocused();
+    await page.keyboard.type('a');
+    await expect.poll(() => hostState(page, 'tvText')).toBe('a');
+    expect(await methods(page, 'soft_keyboard')).toEqual(['open_keyboard_input', 'add']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { FakeHost } from '../test/fake_host';
 import { SizeFit } from '../common/utils/size_fit';
 import {
@@ -8,7 +8,7 @@ import {
   floatViewPosition,
   resetFloatViewForTest,
 } from './air_mouse_controller';
-import { down, fakeTime, setUpRemote, tap, tearDownRemote, up, wait } from './remote_test_kit';
+import { click, down, fakeTime, setUpRemote, tap, tearDownRemote, up, wait } from './remote_test_kit';
 
 let host: FakeHost;
 let location: Int32Array;
@@ -106,7 +106,7 @@ describe('sensitivity item', () => {
     const item = screen.getByRole('button', { name: '灵敏度' });
     expect(item.textContent).toContain('低');
     for (const label of ['中', '高', '低']) {
-      act(() => fireEvent.click(item));
+      click(item);
       expect(item.textContent).toContain(label);
     }
     await wait(10);
@@ -127,7 +127,7 @@ describe('sensitivity item', () => {
       render(<SettingSwitchItem />);
       await wait(10);
       const item = screen.getByRole('button', { name: '灵敏度' });
-      act(() => fireEvent.click(item));
+      click(item);
       await wait(10);
       expect(item.textContent).toBe('灵敏度');
       expect(air().filter((m) => m.startsWith('param'))).toEqual([]);

@@ -28,11 +28,12 @@ import {
 import { _getDevice, vibirateLightIfNeed, vibrateIfNeed } from './controller';
 import { SensitivityState } from './enum';
 import {
-  capturePointer,
+  claimPointer,
   moveSamples,
   onPadInterruption,
   padSurfaceStyle,
   pointInBox,
+  surfaceHandlers,
 } from './pad_surface';
 import { padImage } from './pad_images';
 import { usePress } from './press_gesture';
@@ -91,7 +92,7 @@ function useTapPan(handlers: TapPanHandlers, longPressMs: number | null = null, 
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (recognizer.down(e.pointerId, at(e, e.currentTarget)))
-        capturePointer(e.currentTarget, e.pointerId);
+        claimPointer(e.currentTarget, e.pointerId);
     },
     onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
       const box = e.currentTarget;
@@ -102,7 +103,7 @@ function useTapPan(handlers: TapPanHandlers, longPressMs: number | null = null, 
     onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => recognizer.cancelPointer(e.pointerId),
     onLostPointerCapture: (e: ReactPointerEvent<HTMLElement>) =>
       recognizer.cancelPointer(e.pointerId),
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    ...surfaceHandlers,
   };
 }
 

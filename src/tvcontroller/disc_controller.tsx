@@ -9,8 +9,8 @@ import { getSizeFromContext } from '../util/common';
 import { periodicTime } from '../util/config';
 import { logger } from '../util/MyLogger';
 import { _getDevice, reportUse, vibrateIfNeed } from './controller';
-import { directionKey, discZone } from './disc_zone';
-import { ControllerDirection } from './enum';
+import { discZone } from './disc_zone';
+import { ControllerDirection, directionKey, isArrow } from './enum';
 import { RepeatTimer } from './key_repeat';
 import { usePress, type PressPoint } from './press_gesture';
 import { argb, borderDefaultColor, defaultShadowColor, focusShadowColor, gradientBeginColor, gradientEndColor } from './qv_button';
@@ -23,15 +23,6 @@ const RING_TOWARDS: Partial<Record<ControllerDirection, string>> = {
   [ControllerDirection.DOWN]: 'to bottom',
   [ControllerDirection.LEFT]: 'to left',
   [ControllerDirection.RIGHT]: 'to right',
-};
-
-const DIRECTION_NAMES: Record<ControllerDirection, string> = {
-  [ControllerDirection.UP]: 'up',
-  [ControllerDirection.DOWN]: 'down',
-  [ControllerDirection.LEFT]: 'left',
-  [ControllerDirection.RIGHT]: 'right',
-  [ControllerDirection.CENTER]: 'center',
-  [ControllerDirection.NONE]: 'none',
 };
 
 const border = (from: string, to: string, fill: string, towards: string, stops = '') =>
@@ -100,7 +91,7 @@ export function DiscController() {
     onDragEnd: restore,
   });
 
-  const arrow = pressed !== ControllerDirection.NONE && pressed !== ControllerDirection.CENTER;
+  const arrow = isArrow(pressed);
   const grey = argb(borderDefaultColor);
   const ring: CSSProperties = {
     background: arrow
@@ -121,7 +112,7 @@ export function DiscController() {
     <div
       className={styles.box}
       data-testid="disc"
-      data-pressed={DIRECTION_NAMES[pressed]}
+      data-pressed={directionKey(pressed) ?? 'none'}
       {...press}
       style={{ ...press.style, width, height: width }}
     >

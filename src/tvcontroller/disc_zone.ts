@@ -25,21 +25,3 @@ export function discZone(
   if (ay <= ax + boxWidth * 1e-12) return dx >= 0 ? ControllerDirection.RIGHT : ControllerDirection.LEFT;
   return dy >= 0 ? ControllerDirection.DOWN : ControllerDirection.UP;
 }
-
-/** The key a pressed direction sends; nothing for `NONE`. */
-export function directionKey(direction: ControllerDirection): string | null {
-  switch (direction) {
-    case ControllerDirection.UP:
-      return 'up';
-    case ControllerDirection.DOWN:
-      return 'down';
-    case ControllerDirection.LEFT:
-      return 'left';
-    case ControllerDirection.RIGHT:
-      return 'right';
-    case ControllerDirection.CENTER:
-      return 'center';
-    default:
-      return null;
-  }
-}

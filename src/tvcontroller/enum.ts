@@ -8,6 +8,29 @@ export enum ControllerDirection {
   NONE,
 }
 
+/** The key a pad sends for a direction: the arrows and OK; nothing for `NONE`. */
+export function directionKey(direction: ControllerDirection): string | null {
+  switch (direction) {
+    case ControllerDirection.UP:
+      return 'up';
+    case ControllerDirection.DOWN:
+      return 'down';
+    case ControllerDirection.LEFT:
+      return 'left';
+    case ControllerDirection.RIGHT:
+      return 'right';
+    case ControllerDirection.CENTER:
+      return 'center';
+    default:
+      return null;
+  }
+}
+
+/** One of the four arrows (not OK, not nothing). */
+export function isArrow(direction: ControllerDirection): boolean {
+  return direction !== ControllerDirection.CENTER && direction !== ControllerDirection.NONE;
+}
+
 /** The control modes; a member's position plus one is its mode number. */
 export enum ControlMode {
   REMOTE_CONTROL_MODE,

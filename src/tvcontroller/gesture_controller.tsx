@@ -13,29 +13,21 @@ import {
 import { sendController } from '../common/channels/tv_controller_channel_binding';
 import { getSizeFromContext } from '../util/common';
 import { vibrateIfNeed } from './controller';
-import { ControllerDirection } from './enum';
+import { ControllerDirection, directionKey } from './enum';
 import { GestureTracker } from './gesture_tracker';
 import {
-  capturePointer,
+  claimPointer,
   moveSamples,
   onPadInterruption,
   padSurfaceStyle,
   pointInBox,
+  surfaceHandlers,
 } from './pad_surface';
 import { padImage } from './pad_images';
 import styles from './pads.module.css';
 
 const _tipsArrowShortEdge = 17.0;
 const _tipsArrowLongEdge = 22.0;
-
-const DIRECTION_NAMES: Record<ControllerDirection, string> = {
-  [ControllerDirection.UP]: 'up',
-  [ControllerDirection.DOWN]: 'down',
-  [ControllerDirection.LEFT]: 'left',
-  [ControllerDirection.RIGHT]: 'right',
-  [ControllerDirection.CENTER]: 'center',
-  [ControllerDirection.NONE]: 'none',
-};
 
 /** The instructions shown until the first touch (the gesture and the mouse pad alike). */
 export function padTips(picture: string, text: string): ReactNode {
@@ -130,7 +122,7 @@ export function GestureController() {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (pointer.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
     pointer.current = e.pointerId;
-    capturePointer(e.currentTarget, e.pointerId);
+    claimPointer(e.currentTarget, e.pointerId);
     const p = pointInBox(e.clientX, e.clientY, e.currentTarget);
     tracker.panDown(p.x, p.y);
   };
@@ -156,7 +148,7 @@ export function GestureController() {
     <div
       className={styles.pad}
       data-testid="gesture-pad"
-      data-direction={DIRECTION_NAMES[tracker.direction]}
+      data-direction={directionKey(tracker.direction) ?? 'none'}
       data-repeating={tracker.repeating}
       style={padSurfaceStyle}
       onPointerDown={onPointerDown}
@@ -164,7 +156,7 @@ export function GestureController() {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerTakenAway}
       onLostPointerCapture={onPointerTakenAway}
-      onContextMenu={(e) => e.preventDefault()}
+      {...surfaceHandlers}
     >
       {tracker.showTips
         ? padTips('assets/images/gesture_tips.png', '按住屏幕滑动可控制方向，点击确认')

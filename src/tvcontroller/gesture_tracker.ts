@@ -4,7 +4,7 @@
  */
 import { periodicTime } from '../util/config';
 import { logger } from '../util/MyLogger';
-import { ControllerDirection } from './enum';
+import { ControllerDirection, directionKey, isArrow } from './enum';
 import { RepeatTimer } from './key_repeat';
 
 /** Displacements up to this many logical pixels on the main axis are OK, not an arrow. */
@@ -23,15 +23,6 @@ export function gestureDirection(dx: number, dy: number): ControllerDirection {
   if (dy > t && -dy < dx && dx < dy) return ControllerDirection.DOWN;
   return ControllerDirection.CENTER;
 }
-
-const ARROW_KEYS: Partial<Record<ControllerDirection, string>> = {
-  [ControllerDirection.UP]: 'up',
-  [ControllerDirection.DOWN]: 'down',
-  [ControllerDirection.LEFT]: 'left',
-  [ControllerDirection.RIGHT]: 'right',
-};
-
-const isArrow = (d: ControllerDirection) => ARROW_KEYS[d] !== undefined;
 
 /** A coordinate that follows the finger only inside the inset. */
 export function followInside(current: number, finger: number, size: number): number {
@@ -95,8 +86,7 @@ export class GestureTracker {
     if (this.repeating) {
       this.stopContinuouslySendKey();
     } else {
-      const key =
-        this.direction === ControllerDirection.CENTER ? 'center' : ARROW_KEYS[this.direction];
+      const key = directionKey(this.direction);
       if (key) this.out.send(key);
     }
     this.touching = false;
@@ -122,7 +112,7 @@ export class GestureTracker {
     this.out.vibrate();
     this.repeating = true;
     this.timer.start(periodicTime, () => {
-      const key = ARROW_KEYS[this.direction];
+      const key = isArrow(this.direction) ? directionKey(this.direction) : null;
       if (key) this.out.send(key);
       else logger.d(`gesture repeat without an arrow: ${ControllerDirection[this.direction]}`);
     });

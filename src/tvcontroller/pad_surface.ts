@@ -30,14 +30,8 @@ export function moveSamples(e: PointerEvent): PointerEvent[] {
   return coalesced.length > 0 ? coalesced : [e];
 }
 
-/** Takes the pointer so that its moves and release reach the pad outside its box too. */
-export function capturePointer(target: Element, pointerId: number): void {
-  try {
-    target.setPointerCapture(pointerId);
-  } catch {
-    // Capture is a help, not a need (a synthetic pointer cannot be captured).
-  }
-}
+/** The pads take their pointers as the keys do (capture, no callout, no click after the release). */
+export { claimPointer, surfaceHandlers } from './press_gesture';
 
 const interruptionListeners = new Set<() => void>();
 let watching = false;

@@ -39,7 +39,7 @@ export function cancelActivePresses(): void {
   for (const recognizer of [...active]) recognizer.cancel();
 }
 
-/** Pointers that went down on a key and have not been lifted, whatever became of their gesture. */
+/** Pointers that went down on a key or pad and have not been lifted, whatever became of their gesture. */
 const heldPointers = new Set<number>();
 
 let stopSwallowing: (() => void) | null = null;
@@ -74,7 +74,7 @@ let watching = false;
 function watchInterruptions(): void {
   if (watching) return;
   watching = true;
-  // No callout or menu while a finger that went down on a key is still down, also over
+  // No callout or menu while a finger that went down on a key or pad is still down, also over
   // what the hold opened; its release is followed by no click.
   window.addEventListener(
     'contextmenu',
@@ -102,6 +102,21 @@ function watchInterruptions(): void {
   });
 }
 
+/**
+ * Takes a pointer that went down on a key or pad: its moves and release reach the element
+ * outside its box too, no callout shows while it is down, and the browser's click after its
+ * release is dropped, so a dialog the touch opened under the finger stays.
+ */
+export function claimPointer(target: Element, pointerId: number): void {
+  watchInterruptions();
+  heldPointers.add(pointerId);
+  try {
+    target.setPointerCapture(pointerId);
+  } catch {
+    // Capture is a help, not a need (a synthetic pointer cannot be captured).
+  }
+}
+
 /** The gesture of one element; it follows one pointer at a time. */
 export class PressRecognizer {
   private phase: Phase = 'idle';
@@ -122,18 +137,21 @@ export class PressRecognizer {
   down(pointerId: number, point: PressPoint): boolean {
     if (this.phase !== 'idle') return false;
     watchInterruptions();
-    heldPointers.add(pointerId);
     this.phase = 'pressed';
     this.pointerId = pointerId;
     this.origin = point;
     active.add(this);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (this.phase !== 'pressed') return;
-      this.phase = 'longPress';
-      this.handlers().onLongPressStart?.(this.origin);
-    }, this.longPressMs);
-    this.handlers().onTapDown?.(point);
+    const h = this.handlers();
+    // Without a long press of its own, a finger that rests and lifts is still a tap.
+    if (h.onLongPressStart || h.onLongPressEnd) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        if (this.phase !== 'pressed') return;
+        this.phase = 'longPress';
+        this.handlers().onLongPressStart?.(this.origin);
+      }, this.longPressMs);
+    }
+    h.onTapDown?.(point);
     return true;
   }
 
@@ -192,6 +210,14 @@ export const pressSurfaceStyle: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+const cancelDefault = (e: { preventDefault(): void }) => e.preventDefault();
+
+/**
+ * A finger on a key or pad opens no menu and leaves the focus where it is, so the TV typing
+ * field keeps it (the browser's mouse-down that follows a touch would take it away).
+ */
+export const surfaceHandlers = { onContextMenu: cancelDefault, onMouseDown: cancelDefault } as const;
+
 function pointIn(e: ReactPointerEvent<Element>): PressPoint {
   const box = e.currentTarget.getBoundingClientRect();
   return { x: e.clientX - box.left, y: e.clientY - box.top };
@@ -215,17 +241,12 @@ export function usePress(handlers: PressHandlers) {
     style: pressSurfaceStyle,
     onPointerDown: (e: ReactPointerEvent<Element>) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      if (!r.down(e.pointerId, pointIn(e))) return;
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // Capture is a help, not a need: the release still reaches the element in most cases.
-      }
+      if (r.down(e.pointerId, pointIn(e))) claimPointer(e.currentTarget, e.pointerId);
     },
     onPointerMove: (e: ReactPointerEvent<Element>) => r.move(e.pointerId, pointIn(e)),
     onPointerUp: (e: ReactPointerEvent<Element>) => r.up(e.pointerId, pointIn(e)),
     onPointerCancel: (e: ReactPointerEvent<Element>) => r.cancelPointer(e.pointerId),
     onLostPointerCapture: (e: ReactPointerEvent<Element>) => r.cancelPointer(e.pointerId),
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    ...surfaceHandlers,
   };
 }

@@ -392,7 +392,6 @@ export function ModeButton({ mode, onChosen }: ModeButtonProps) {
     },
     onDragEnd: () => setPressed(false),
     onTapCancel: () => setPressed(false),
-    onLongPressEnd: () => setPressed(false),
   });
   const { width: w, height: h } = getSizeFromContext();
   const t = 0.4 * w;

@@ -1,7 +1,6 @@
 /** The mode selection page: picture tiles of the control modes; it closes with the chosen mode's number. */
 import { useNavigator, useRoute, useWillPop } from '../platform/navigator/navigator';
-import { buildBackLeading } from '../util/common';
-import { getSizeFromContext } from '../util/common';
+import { buildBackLeading, getSizeFromContext } from '../util/common';
 import { ControlMode, modeNumber } from './enum';
 import { ModeButton } from './qv_button';
 import styles from './select_mode_page.module.css';
@@ -28,21 +27,19 @@ export function SelectModePage() {
 
 function _buildModeGrid(onChosen: (mode: ControlMode) => void) {
   const g = 0.066 * getSizeFromContext().width;
-  const tile = (mode: ControlMode) => <ModeButton mode={mode} onChosen={onChosen} />;
+  const row = (left: ControlMode, right: ControlMode) => (
+    <div className={styles.row}>
+      <ModeButton mode={left} onChosen={onChosen} />
+      <div style={{ width: g }} />
+      <ModeButton mode={right} onChosen={onChosen} />
+    </div>
+  );
   return (
     <div className={styles.grid}>
       <div style={{ height: g }} />
-      <div className={styles.row}>
-        {tile(ControlMode.REMOTE_CONTROL_MODE)}
-        <div style={{ width: g }} />
-        {tile(ControlMode.GESTURE_MODE)}
-      </div>
+      {row(ControlMode.REMOTE_CONTROL_MODE, ControlMode.GESTURE_MODE)}
       <div style={{ height: g }} />
-      <div className={styles.row}>
-        {tile(ControlMode.AIRMOUSE_MODE)}
-        <div style={{ width: g }} />
-        {tile(ControlMode.NUMBER_MODE)}
-      </div>
+      {row(ControlMode.AIRMOUSE_MODE, ControlMode.NUMBER_MODE)}
     </div>
   );
 }

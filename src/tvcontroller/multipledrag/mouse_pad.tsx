@@ -13,11 +13,12 @@ import {
 } from 'react';
 import { getOffsetByKey, type Offset } from '../../util/common';
 import {
-  capturePointer,
+  claimPointer,
   moveSamples,
   onPadInterruption,
   padSurfaceStyle,
   pointInBox,
+  surfaceHandlers,
   type Point,
 } from '../pad_surface';
 import {
@@ -101,7 +102,7 @@ export function MousePad(props: MousePadProps) {
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    capturePointer(e.currentTarget, e.pointerId);
+    claimPointer(e.currentTarget, e.pointerId);
     layer.down(sample(e.nativeEvent, e.currentTarget), e.pointerType);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -124,7 +125,7 @@ export function MousePad(props: MousePadProps) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerTakenAway}
       onLostPointerCapture={onPointerTakenAway}
-      onContextMenu={(e) => e.preventDefault()}
+      {...surfaceHandlers}
     >
       {props.children}
     </div>
