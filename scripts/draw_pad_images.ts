@@ -48,7 +48,7 @@ const pictures: Picture[] = [
     body: `<defs>${blue('b')}</defs>
       <rect x="4" y="3" width="51" height="34" rx="5" ${stroke(2, GREY)}/>
       <path d="M22 10 L22 28 L27 23.5 L31 31 L34 29.5 L30 22 L37 21.5 Z" fill="url(#b)"/>
-      ${hand.replace(/M26 30 V12/, 'M26 46 V36').replace('V34 l0 -4', 'V50 l0 -4')}`,
+      <g transform="translate(0 -4)">${hand.replace(/M26 30 V12/, 'M26 46 V36').replace('V34 l0 -4', 'V50 l0 -4')}</g>`,
   },
   { name: 'gesture_up', width: 22, height: 17, body: edgeArrow(0, 22, 17) },
   { name: 'gesture_down', width: 22, height: 17, body: edgeArrow(180, 22, 17) },
