@@ -25,3 +25,55 @@ test('a page closed with a result hands it to the page that pushed it', async ({
   await expect(frame.getByLabel('result')).toHaveText('picked');
   expect(await pressBack(page)).toBe(false);
 });
+
+test.describe('on iOS', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  });
+
+  test('a page dragged back from the left edge past half the width closes; a short drag puts it back', async ({ page }) => {
+    const errors = watchConsole(page);
+    const frame = await openScreen(page, 'fixture=push');
+    await frame.getByRole('button', { name: '打开' }).click();
+    const second = frame.locator('[class*="route"]').filter({ hasText: '第二页' });
+    await expect.poll(() => second.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+    const box = (await page.locator('#module').boundingBox())!;
+    const y = box.y + box.height / 2;
+
+    await page.mouse.move(box.x + 5, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 80, y, { steps: 8 });
+    // The first page shows under the dragged one.
+    await expect(frame.getByText('第一页')).toBeVisible();
+    expect(await second.evaluate((el) => el.getBoundingClientRect().x)).toBeCloseTo(75, 0);
+    await page.waitForTimeout(100); // a slow drag, not a flick
+    await page.mouse.up();
+    await expect.poll(() => second.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+
+    await page.mouse.move(box.x + 5, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, y, { steps: 12 });
+    await page.waitForTimeout(100);
+    await page.mouse.up();
+    await expect(frame.getByText('第二页')).toHaveCount(0);
+    await expect(frame.getByLabel('result')).toHaveText('undefined');
+
+    // A quick flick to the right closes it from a short distance.
+    await frame.getByRole('button', { name: '打开' }).click();
+    await expect.poll(() => second.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+    await page.mouse.move(box.x + 5, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 90, y, { steps: 3 });
+    await page.mouse.up();
+    await expect(frame.getByText('第二页')).toHaveCount(0);
+    await expectNoErrors(errors);
+  });
+});
+
+test('elsewhere a page has no edge to drag it back by', async ({ page }) => {
+  const frame = await openScreen(page, 'fixture=push');
+  await frame.getByRole('button', { name: '打开' }).click();
+  await expect(frame.getByText('第二页')).toBeVisible();
+  await expect(frame.locator('[class*="edgeSwipe"]')).toHaveCount(0);
+});

@@ -1,4 +1,4 @@
-import { Component, Suspense, createContext, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Suspense, createContext, useContext, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Get, RouteScopeContext } from '../registry/registry';
 import { Store, useStore } from '../store';
 import styles from './navigator.module.css';
@@ -52,6 +52,8 @@ let nextRouteKey = 1;
  */
 export class NavigatorState {
   readonly routes = new Store<readonly RouteEntry[]>([]);
+  /** A page is being dragged back by hand: the page under it must show. */
+  readonly dragging = new Store<boolean>(false);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -133,6 +135,13 @@ export class NavigatorState {
     return this.pop();
   }
 
+  /** Closes a page that the user has already dragged out of the screen (no slide of its own). */
+  finishDragBack(entry: RouteEntry): void {
+    if (entry.phase === 'leaving' || !this.stack.includes(entry)) return;
+    entry.complete(undefined);
+    this.discard(entry);
+  }
+
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
@@ -208,6 +217,8 @@ export function useWillPop(handler: BackHandler): void {
 /** Draws the stack; the top page slides over the ones below. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const routes = useStore(navigator.routes);
+  const dragging = useStore(navigator.dragging);
+  const [swipeBack] = useState(edgeSwipeBackSupported);
   useEffect(() => {
     screenNavigator = navigator;
     return () => {
@@ -219,8 +230,12 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, i) => {
-        // A page fully covered by an idle page above it is hidden but kept.
-        const covered = i < routes.length - 1 && routes.slice(i + 1).some((r) => r.phase === 'idle');
+        // A page fully covered by an idle page above it is hidden but kept; the one right under
+        // a page being dragged back shows through.
+        const covered =
+          i < routes.length - 1 &&
+          routes.slice(i + 1).some((r) => r.phase === 'idle') &&
+          !(dragging && i === topLive - 1);
         return (
           <div
             key={route.key}
@@ -235,12 +250,93 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
                 <PageBoundary navigator={navigator} route={route} first={i === 0}>
                   {route.content}
                 </PageBoundary>
+                {swipeBack && i === topLive && i > 0 && route.phase === 'idle' && (
+                  <EdgeSwipeBack navigator={navigator} route={route} />
+                )}
               </RouteScopeContext.Provider>
             </RouteContext.Provider>
           </div>
         );
       })}
     </NavigatorContext.Provider>
+  );
+}
+
+/** iOS pages can be dragged back from the screen's left edge, as iOS users expect. */
+function edgeSwipeBackSupported(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  const ua = navigator.userAgent;
+  return /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1);
+}
+
+const EDGE_WIDTH_PX = 20;
+/** A drag past half the width, or a flick faster than this (px per ms), closes the page. */
+const FLING_PX_PER_MS = 0.5;
+
+/**
+ * The strip along the left edge of the top page: dragging it moves the page with the finger;
+ * letting go past half the width or with a flick to the right closes the page, otherwise it
+ * slides back. A page that keeps the back key (`useWillPop`) cannot be dragged away.
+ */
+function EdgeSwipeBack({ navigator: nav, route }: { navigator: NavigatorState; route: RouteEntry }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; startX: number; lastX: number; lastT: number; speed: number } | null>(null);
+
+  const page = () => strip.current?.parentElement ?? null;
+  const moveTo = (dx: number, ms: number) => {
+    const el = page();
+    if (!el) return;
+    el.style.transition = ms ? `transform ${ms}ms linear` : 'none';
+    el.style.transform = `translateX(${dx}px)`;
+  };
+  const settle = (close: boolean) => {
+    const el = page();
+    const width = el?.clientWidth ?? 0;
+    const from = drag.current ? drag.current.lastX - drag.current.startX : 0;
+    drag.current = null;
+    // The rest of the way at the slide's own speed (a full width in 300 ms).
+    const ms = Math.max(16, Math.round((TRANSITION_MS * (close ? width - from : from)) / Math.max(width, 1)));
+    moveTo(close ? width : 0, ms);
+    window.setTimeout(() => {
+      if (close) nav.finishDragBack(route);
+      else if (el) {
+        el.style.transition = '';
+        el.style.transform = '';
+      }
+      nav.dragging.set(false);
+    }, ms);
+  };
+
+  return (
+    <div
+      ref={strip}
+      className={styles.edgeSwipe}
+      style={{ width: EDGE_WIDTH_PX }}
+      onPointerDown={(e) => {
+        if (drag.current || route.backHandlers.size > 0) return;
+        e.currentTarget.setPointerCapture(e.pointerId);
+        drag.current = { id: e.pointerId, startX: e.clientX, lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
+        nav.dragging.set(true);
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || d.id !== e.pointerId) return;
+        const dt = e.timeStamp - d.lastT;
+        if (dt > 0) d.speed = (e.clientX - d.lastX) / dt;
+        d.lastX = e.clientX;
+        d.lastT = e.timeStamp;
+        moveTo(Math.max(0, e.clientX - d.startX), 0);
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        if (!d || d.id !== e.pointerId) return;
+        const width = page()?.clientWidth ?? 0;
+        // A finger that rested before letting go is not flicking.
+        const flick = e.timeStamp - d.lastT < 50 && d.speed > FLING_PX_PER_MS;
+        settle(d.lastX - d.startX > width / 2 || flick);
+      }}
+      onPointerCancel={() => drag.current && settle(false)}
+    />
   );
 }
 
