@@ -4,7 +4,6 @@
  * going out of sight, the host's screen paused or hidden) that end every gesture in progress.
  */
 import type { CSSProperties } from 'react';
-import { appLifecycle } from '../platform/lifecycle';
 import { pressSurfaceStyle } from './press_gesture';
 
 export interface Point {
@@ -33,30 +32,5 @@ export function moveSamples(e: PointerEvent): PointerEvent[] {
 /** The pads take their pointers as the keys do (capture, no callout, no click after the release). */
 export { claimPointer, surfaceHandlers } from './press_gesture';
 
-const interruptionListeners = new Set<() => void>();
-let watching = false;
-
-/** Ends every pad gesture in progress, as if each of its touches had been taken away. */
-export function endPadGestures(): void {
-  for (const listener of [...interruptionListeners]) {
-    try {
-      listener();
-    } catch {
-      // One pad's fault does not keep the others from ending.
-    }
-  }
-}
-
-/** Runs `listener` whenever the pads' gestures must end; answers the way to stop. */
-export function onPadInterruption(listener: () => void): () => void {
-  if (!watching) {
-    watching = true;
-    appLifecycle.addObserver((state) => {
-      if (state !== 'resumed') endPadGestures();
-    });
-  }
-  interruptionListeners.add(listener);
-  return () => {
-    interruptionListeners.delete(listener);
-  };
-}
+/** A pad's gesture ends with every other one when the page goes out of sight or the host pauses. */
+export { onGestureInterruption as onPadInterruption } from './press_gesture';

@@ -34,9 +34,36 @@ type Phase = 'idle' | 'pressed' | 'longPress' | 'drag';
 
 const active = new Set<PressRecognizer>();
 
-/** Ends every gesture in progress, as if each touch had been taken away. */
+/** Ends every key gesture in progress, as if each touch had been taken away. */
 export function cancelActivePresses(): void {
   for (const recognizer of [...active]) recognizer.cancel();
+}
+
+/** The other gestures (pads, voice) that end when the page goes out of sight or the host pauses. */
+const interruptionListeners = new Set<() => void>();
+
+/**
+ * Ends every gesture in progress, keys and pads, as if each of its touches had been taken
+ * away: the page went out of sight or the host's screen was paused or hidden.
+ */
+export function interruptGestures(): void {
+  cancelActivePresses();
+  for (const listener of [...interruptionListeners]) {
+    try {
+      listener();
+    } catch {
+      // One pad's fault does not keep the others from ending.
+    }
+  }
+}
+
+/** Runs `listener` whenever every gesture must end; answers the way to stop. */
+export function onGestureInterruption(listener: () => void): () => void {
+  watchInterruptions();
+  interruptionListeners.add(listener);
+  return () => {
+    interruptionListeners.delete(listener);
+  };
 }
 
 /** Pointers that went down on a key or pad and have not been lifted, whatever became of their gesture. */
@@ -92,7 +119,7 @@ function watchInterruptions(): void {
   );
   window.addEventListener('pointercancel', (e) => heldPointers.delete(e.pointerId), true);
   appLifecycle.addObserver((state) => {
-    if (state !== 'resumed') cancelActivePresses();
+    if (state !== 'resumed') interruptGestures();
   });
   let dialogs = overlay.entries.get().filter((e) => e.kind === 'dialog').length;
   overlay.entries.subscribe(() => {

@@ -2,8 +2,7 @@ import { Get } from '../../platform/registry/registry';
 import { ConnectivityChannelBinding } from '../../common/channels/connectivity_channel_binding';
 import { LifecycleBinding } from '../../common/channels/lifecycle_binding';
 import type { DeviceModel } from '../../me/my_info';
-import { cancelActivePresses } from '../press_gesture';
-import { endPadGestures } from '../pad_surface';
+import { interruptGestures } from '../press_gesture';
 import { TvControllerState } from './tv_controller_state';
 
 /** The remote page's controller: the connected TV, kept in step with the host. */
@@ -20,14 +19,9 @@ export class TvControllerLogic {
   readonly lifecycle = new LifecycleBinding({
     onResume: () => TvControllerLogic.updateDevice(),
     // The host's screen going away ends every held key at once.
-    onPause: () => {
-      cancelActivePresses();
-      endPadGestures();
-    },
+    onPause: () => interruptGestures(),
     onHiddenChange: (hidden) => {
-      if (!hidden) return;
-      cancelActivePresses();
-      endPadGestures();
+      if (hidden) interruptGestures();
     },
   });
 
