@@ -13,7 +13,8 @@ import { discZone } from './disc_zone';
 import { ControllerDirection, directionKey, isArrow } from './enum';
 import { RepeatTimer } from './key_repeat';
 import { usePress, type PressPoint } from './press_gesture';
-import { argb, borderDefaultColor, defaultShadowColor, focusShadowColor, gradientBeginColor, gradientEndColor } from './qv_button';
+import { argbToCss as argb } from '../util/common';
+import { borderDefaultColor, defaultShadowColor, focusShadowColor, gradientBeginColor, gradientEndColor } from './qv_button';
 import { images } from './images';
 import styles from './disc_controller.module.css';
 

@@ -17,9 +17,6 @@ import { usePress, type PressPoint } from './press_gesture';
 import { images } from './images';
 import styles from './qv_button.module.css';
 
-/** A 32-bit ARGB colour as CSS (the pads import it from here). */
-export { argb };
-
 export const defaultShadowColor = 0x66d5dee2;
 export const focusShadowColor = 0x66ababab;
 export const gradientBeginColor = 0xff2446ff;
