@@ -63,8 +63,13 @@ export function queryInt(req: SandboxRequest, key: string): number {
 }
 
 export function checkSign(given: unknown, parts: readonly SignPart[], salt: string): void {
+  checkSignOfAny(given, [parts], salt);
+}
+
+/** The sign must be one of these signatures (a value that is signed but not sent may vary). */
+export function checkSignOfAny(given: unknown, candidates: readonly (readonly SignPart[])[], salt: string): void {
   if (typeof given !== 'string' || given === '') throw new Refusal(SIGN_ERROR, '签名缺失');
-  if (given !== expectedSign(parts, salt)) throw new Refusal(SIGN_ERROR, '签名校验失败');
+  if (!candidates.some((parts) => given === expectedSign(parts, salt))) throw new Refusal(SIGN_ERROR, '签名校验失败');
 }
 
 /** The JSON body as an object whose keys come in exactly this order. */

@@ -5,7 +5,7 @@
 import type { Sandbox, Service } from '../sandbox.ts';
 import { SANDBOX_DEFAULTS } from '../../src/common/config/defaults.ts';
 import {
-  expectedSign,
+  checkSignOfAny,
   expectQueryKeys,
   guarded,
   PARAM_ERROR,
@@ -14,7 +14,6 @@ import {
   queryText,
   Refusal,
   sandboxOrigin,
-  SIGN_ERROR,
 } from './common.ts';
 
 const PREFIX = '/video';
@@ -108,22 +107,16 @@ export function videoService(): Service & { state: { favourites: Map<string, Fav
           );
           const mediaIds = req.query.getAll('mediaIds');
           const uid = queryText(req, 'uid');
-          const sign = req.query.get('sign');
           // The app id is signed but not sent: either mode's id may have signed it.
-          const ok = SIGN_APP_IDS.some(
-            (appId) =>
-              sign ===
-              expectedSign(
-                [
-                  ['appId', appId],
-                  ['mediaIds', mediaIds],
-                  ['uid', uid],
-                ],
-                SALT,
-              ),
+          checkSignOfAny(
+            req.query.get('sign'),
+            SIGN_APP_IDS.map((appId) => [
+              ['appId', appId],
+              ['mediaIds', mediaIds],
+              ['uid', uid],
+            ]),
+            SALT,
           );
-          if (!sign) throw new Refusal(SIGN_ERROR, '签名缺失');
-          if (!ok) throw new Refusal(SIGN_ERROR, '签名校验失败');
           const gone = new Set(mediaIds);
           state.favourites.set(
             uid,
