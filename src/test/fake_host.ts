@@ -2,8 +2,10 @@
  * A host for unit tests: it sits behind the screen's bridge, records every call of the
  * module with its decoded arguments, answers them from handlers, and calls the module.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Bridge, setBridge } from '../platform/bridge/bridge';
 import { decodeText, encodeValue, readValue, type Value } from '../platform/bridge/codec';
+import { logger } from '../util/MyLogger';
 
 export interface SeenCall {
   id: string;
@@ -145,4 +147,22 @@ export class FakeHost {
 /** Lets replies and the work they start run: a few macrotask turns. */
 export async function settle(turns = 3): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/**
+ * A fresh fake host for every test of the file, with the debug log's error lines caught in
+ * `errorLines` instead of printed. Call once at the top of a test file.
+ */
+export function fakeHostPerTest(): { readonly host: FakeHost; readonly errorLines: string[] } {
+  const current = { host: undefined as unknown as FakeHost, errorLines: [] as string[] };
+  beforeEach(() => {
+    current.host = new FakeHost();
+    current.errorLines = [];
+    vi.spyOn(logger, 'e').mockImplementation((line: string) => void current.errorLines.push(line));
+  });
+  afterEach(() => {
+    current.host.end();
+    vi.restoreAllMocks();
+  });
+  return current;
 }

@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost, settle } from '../../test/fake_host';
-import { logger } from '../../util/MyLogger';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeHost, fakeHostPerTest, settle } from '../../test/fake_host';
 import { DeviceModel } from '../../me/my_info';
 import { ConnectivityModel } from './connectivity';
 import { ConnectivityChannelBinding } from './connectivity_channel_binding';
 
-let host: FakeHost;
-let errorLines: string[];
-beforeEach(() => {
-  host = new FakeHost();
-  errorLines = [];
-  vi.spyOn(logger, 'e').mockImplementation((line: string) => void errorLines.push(line));
-});
-afterEach(() => {
-  host.end();
-  vi.restoreAllMocks();
-});
+const t = fakeHostPerTest();
 
 describe('getCurrentConnectedDevice', () => {
   it.each<[string, unknown, DeviceModel | null, boolean]>([
@@ -27,42 +16,42 @@ describe('getCurrentConnectedDevice', () => {
     ['a number', 3, null, true],
     ['an ip that is a number', { model: 'E8', ip: 10 }, null, true],
   ])('%s', async (_name, reply, device, logged) => {
-    host.on('connectivity', 'getCurrentConnectedDevice', reply as never);
+    t.host.on('connectivity', 'getCurrentConnectedDevice', reply as never);
     await expect(new ConnectivityChannelBinding().getCurrentConnectedDevice()).resolves.toEqual(device);
-    expect(errorLines).toEqual(logged ? ['获取当前连接的设备出错了'] : []);
+    expect(t.errorLines).toEqual(logged ? ['获取当前连接的设备出错了'] : []);
   });
 
   it('works unattached and turns a failed call into no TV', async () => {
-    host.on('connectivity', 'getCurrentConnectedDevice', FakeHost.error('gone'));
+    t.host.on('connectivity', 'getCurrentConnectedDevice', FakeHost.error('gone'));
     await expect(new ConnectivityChannelBinding().getCurrentConnectedDevice()).resolves.toBeNull();
-    expect(errorLines).toEqual(['获取当前连接的设备出错了']);
+    expect(t.errorLines).toEqual(['获取当前连接的设备出错了']);
   });
 });
 
 describe('calls to the host', () => {
   it('config gives the host map as it is, and fails when the call fails', async () => {
     const config = { imei: 'abc', vibrate: true, tvAppVersion: '1.2', tvPlatform: 'p', extra: 1 };
-    host.on('connectivity', 'config', config);
+    t.host.on('connectivity', 'config', config);
     await expect(new ConnectivityChannelBinding().config()).resolves.toEqual(config);
-    host.on('connectivity', 'config', FakeHost.notImplemented);
+    t.host.on('connectivity', 'config', FakeHost.notImplemented);
     await expect(new ConnectivityChannelBinding().config()).rejects.toThrow('no handler');
   });
 
   it('config of a reply that is not a map gives an empty map and an error line', async () => {
-    host.on('connectivity', 'config', 'oops');
+    t.host.on('connectivity', 'config', 'oops');
     await expect(new ConnectivityChannelBinding().config()).resolves.toEqual({});
-    expect(errorLines).toHaveLength(1);
+    expect(t.errorLines).toHaveLength(1);
   });
 
   it.each<[string, (b: ConnectivityChannelBinding) => void, string, string]>([
     ['connect sends the address', (b) => b.connect('192.168.1.5'), 'connect "192.168.1.5"', '连接ip为192.168.1.5的设备出错'],
     ['play on TV names the play text as the method', (b) => b.playOnTv('tvplay://mid=3&cp=1'), 'tvplay://mid=3&cp=1 null', '投屏失败'],
   ])('%s, and a failure is only an error line', async (_name, act, expected, line) => {
-    host.on('connectivity', '*', FakeHost.error('busy'));
+    t.host.on('connectivity', '*', FakeHost.error('busy'));
     act(new ConnectivityChannelBinding());
-    expect(host.calls.map((c) => `${c.method} ${c.argsText}`)).toEqual([expected]);
+    expect(t.host.calls.map((c) => `${c.method} ${c.argsText}`)).toEqual([expected]);
     await settle();
-    expect(errorLines).toEqual([line]);
+    expect(t.errorLines).toEqual([line]);
   });
 });
 
@@ -86,7 +75,7 @@ describe('host calls on connectivity', () => {
       onDeviceConnected: (d) => seen.push(`connected ${d.model} ${d.ip} ${d.mac} ${d.status}`),
       onDeviceDisconnected: (t) => seen.push(`disconnected ${t}`),
     }).attach();
-    const reply = await host.call('connectivity', method, args);
+    const reply = await t.host.call('connectivity', method, args);
     if (kind === 'result') expect(reply).toEqual({ result: null });
     else expect(reply).toMatchObject({ error: { code: 'bad_args' } });
     expect(seen).toEqual(runs);
@@ -95,21 +84,21 @@ describe('host calls on connectivity', () => {
 
 describe('ConnectivityModel', () => {
   it('attach re-reads the TV; connected and disconnected set and clear it, each with one notification', async () => {
-    host.on('connectivity', 'getCurrentConnectedDevice', { model: 'E8', ip: '1.1.1.1', mac: '' });
+    t.host.on('connectivity', 'getCurrentConnectedDevice', { model: 'E8', ip: '1.1.1.1', mac: '' });
     const model = new ConnectivityModel();
     const listener = vi.fn();
     model.addListener(listener);
     model.initState();
-    await host.call('connectivity', 'attach');
+    await t.host.call('connectivity', 'attach');
     await settle();
     expect(model.device?.model).toBe('E8');
-    await host.call('connectivity', 'onDeviceDisconnected', 'any');
+    await t.host.call('connectivity', 'onDeviceDisconnected', 'any');
     expect(model.device).toBeNull();
-    await host.call('connectivity', 'onDeviceConnected', { ip: '2.2.2.2', mac: 'm', model: 'Q9' });
+    await t.host.call('connectivity', 'onDeviceConnected', { ip: '2.2.2.2', mac: 'm', model: 'Q9' });
     expect(model.device?.ip).toBe('2.2.2.2');
     expect(listener).toHaveBeenCalledTimes(3);
     model.dispose();
-    expect(await host.call('connectivity', 'attach')).toEqual({ notImplemented: true });
+    expect(await t.host.call('connectivity', 'attach')).toEqual({ notImplemented: true });
   });
 
   it('a reading that completes after dispose stores its TV and notifies nobody', async () => {
@@ -119,7 +108,7 @@ describe('ConnectivityModel', () => {
     model.initState();
     const reading = model.update();
     model.dispose();
-    host.reply(host.calls[0]!, { model: 'E8', ip: '1', mac: '' });
+    t.host.reply(t.host.calls[0]!, { model: 'E8', ip: '1', mac: '' });
     await reading;
     expect(model.device?.model).toBe('E8');
     expect(listener).not.toHaveBeenCalled();
@@ -129,8 +118,8 @@ describe('ConnectivityModel', () => {
     const model = new ConnectivityModel();
     model.initState();
     const reading = model.update();
-    await host.call('connectivity', 'onDeviceConnected', { ip: '2', mac: 'm', model: 'Q9' });
-    host.reply(host.calls[0]!, 'none');
+    await t.host.call('connectivity', 'onDeviceConnected', { ip: '2', mac: 'm', model: 'Q9' });
+    t.host.reply(t.host.calls[0]!, 'none');
     await reading;
     expect(model.device).toBeNull();
     model.dispose();

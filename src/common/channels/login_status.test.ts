@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost, settle } from '../../test/fake_host';
-import { logger } from '../../util/MyLogger';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeHost, fakeHostPerTest, settle } from '../../test/fake_host';
 import { ActiveParam } from '../../me/MePage';
 import { HostRecordError } from '../../me/my_info';
 import { HostReplyError } from './channel_rules';
 import { LoginStatusModel } from './login_status';
 import { LoginStatusChannelBinding } from './login_status_channel_binding';
 
-let host: FakeHost;
-let errorLines: string[];
-beforeEach(() => {
-  host = new FakeHost();
-  errorLines = [];
-  vi.spyOn(logger, 'e').mockImplementation((line: string) => void errorLines.push(line));
-});
-afterEach(() => {
-  host.end();
-  vi.restoreAllMocks();
-});
+const t = fakeHostPerTest();
 
 describe('getUserInfo', () => {
   it.each<[string, unknown, bigint | null, boolean]>([
@@ -31,17 +20,17 @@ describe('getUserInfo', () => {
     ['a text', 'nobody', null, true],
     ['nothing', null, null, true],
   ])('%s', async (_name, reply, userId, logged) => {
-    host.on('login_status', 'userInfo', reply as never);
+    t.host.on('login_status', 'userInfo', reply as never);
     const user = await new LoginStatusChannelBinding().getUserInfo();
     expect(user?.userId ?? null).toBe(userId);
-    expect(errorLines).toEqual(logged ? ['获取当前登录的用户信息时出错'] : []);
+    expect(t.errorLines).toEqual(logged ? ['获取当前登录的用户信息时出错'] : []);
   });
 
   it('gives no user when the call fails, and never throws', async () => {
-    host.on('login_status', 'userInfo', FakeHost.notImplemented);
+    t.host.on('login_status', 'userInfo', FakeHost.notImplemented);
     await expect(new LoginStatusChannelBinding().getUserInfo()).resolves.toBeNull();
-    expect(errorLines).toEqual(['获取当前登录的用户信息时出错']);
-    expect(host.calls[0]!.argsText).toBe('null');
+    expect(t.errorLines).toEqual(['获取当前登录的用户信息时出错']);
+    expect(t.host.calls[0]!.argsText).toBe('null');
   });
 });
 
@@ -49,7 +38,7 @@ describe('the other asking calls', () => {
   const binding = new LoginStatusChannelBinding();
 
   it('getActiveParam reads the JSON text of a map', async () => {
-    host.on('login_status', 'getActiveParam', '{"activeName":"x","activeDesc":"y","activeUrl":"z"}');
+    t.host.on('login_status', 'getActiveParam', '{"activeName":"x","activeDesc":"y","activeUrl":"z"}');
     await expect(binding.getActiveParam()).resolves.toEqual(new ActiveParam('x', 'y', 'z'));
   });
 
@@ -60,24 +49,24 @@ describe('the other asking calls', () => {
     ['a key with a number', '{"activeName":1}', HostRecordError],
     ['a map instead of a text', { activeName: 'x' }, HostReplyError],
   ])('getActiveParam fails on %s', async (_name, reply, kind) => {
-    host.on('login_status', 'getActiveParam', reply as never);
+    t.host.on('login_status', 'getActiveParam', reply as never);
     await expect(binding.getActiveParam()).rejects.toBeInstanceOf(kind);
   });
 
   it('getUpId gives the text, nothing for nothing, and fails on a number', async () => {
-    host.on('login_status', 'getUpId', 'up-9');
+    t.host.on('login_status', 'getUpId', 'up-9');
     await expect(binding.getUpId()).resolves.toBe('up-9');
-    host.on('login_status', 'getUpId', null);
+    t.host.on('login_status', 'getUpId', null);
     await expect(binding.getUpId()).resolves.toBeNull();
-    host.on('login_status', 'getUpId', 9);
+    t.host.on('login_status', 'getUpId', 9);
     await expect(binding.getUpId()).rejects.toBeInstanceOf(HostReplyError);
   });
 
   it('startActivity does not wait and takes a failure quietly', async () => {
-    host.on('login_status', 'startActivity', FakeHost.error('busy'));
+    t.host.on('login_status', 'startActivity', FakeHost.error('busy'));
     expect(binding.startActivity()).toBeUndefined();
     await settle();
-    expect(host.callsOn('login_status', 'startActivity')).toHaveLength(1);
+    expect(t.host.callsOn('login_status', 'startActivity')).toHaveLength(1);
   });
 });
 
@@ -88,29 +77,29 @@ describe('host calls on login_status', () => {
   ])('%s', async (_name, method, runs) => {
     const onChange = vi.fn();
     new LoginStatusChannelBinding({ onChange }).attach();
-    expect(await host.call('login_status', method, 'anything')).toEqual({ result: null });
+    expect(await t.host.call('login_status', method, 'anything')).toEqual({ result: null });
     expect(onChange).toHaveBeenCalledTimes(runs);
   });
 
   it('a change without a callback is answered null', async () => {
     new LoginStatusChannelBinding().attach();
-    expect(await host.call('login_status', 'change')).toEqual({ result: null });
+    expect(await t.host.call('login_status', 'change')).toEqual({ result: null });
   });
 });
 
 describe('LoginStatusModel', () => {
   it('follows the host: a change reads the user again and notifies', async () => {
     let reply: unknown = { isLogin: false };
-    host.on('login_status', 'userInfo', () => reply as never);
+    t.host.on('login_status', 'userInfo', () => reply as never);
     const model = new LoginStatusModel();
     const listener = vi.fn();
     model.addListener(listener);
     model.initState();
-    expect(host.calls).toHaveLength(0); // no reading of its own at initState
+    expect(t.host.calls).toHaveLength(0); // no reading of its own at initState
     await model.update();
     expect(model.userInfo).toBeNull();
     reply = { isLogin: true, userId: '42', userName: '小明' };
-    await host.call('login_status', 'change');
+    await t.host.call('login_status', 'change');
     await settle();
     expect(model.userInfo?.userName).toBe('小明');
     expect(listener).toHaveBeenCalledTimes(2);
@@ -118,7 +107,7 @@ describe('LoginStatusModel', () => {
   });
 
   it('after dispose a change reaches nobody, and a late reading notifies nobody', async () => {
-    host.on('login_status', 'userInfo', { userId: '1' });
+    t.host.on('login_status', 'userInfo', { userId: '1' });
     const model = new LoginStatusModel();
     const listener = vi.fn();
     model.addListener(listener);
@@ -128,7 +117,7 @@ describe('LoginStatusModel', () => {
     await reading;
     expect(model.userInfo?.userId).toBe(1n);
     expect(listener).not.toHaveBeenCalled();
-    expect(await host.call('login_status', 'change')).toEqual({ notImplemented: true });
+    expect(await t.host.call('login_status', 'change')).toEqual({ notImplemented: true });
   });
 
   it('the last reading to complete wins', async () => {
@@ -136,10 +125,10 @@ describe('LoginStatusModel', () => {
     model.initState();
     const first = model.update();
     const second = model.update();
-    const [a, b] = host.callsOn('login_status', 'userInfo');
-    host.reply(b!, { userId: '2' });
+    const [a, b] = t.host.callsOn('login_status', 'userInfo');
+    t.host.reply(b!, { userId: '2' });
     await second;
-    host.reply(a!, { userId: '1' });
+    t.host.reply(a!, { userId: '1' });
     await first;
     expect(model.userInfo?.userId).toBe(1n);
     model.dispose();
@@ -157,10 +146,10 @@ describe('a page callback that fails', () => {
         throw new Error('page bug');
       },
     }).attach();
-    expect(await host.call('login_status', 'change')).toEqual({ result: null });
+    expect(await t.host.call('login_status', 'change')).toEqual({ result: null });
     new LoginStatusChannelBinding({ onChange: () => Promise.reject(new Error('async page bug')) }).attach();
-    expect(await host.call('login_status', 'change')).toEqual({ result: null });
+    expect(await t.host.call('login_status', 'change')).toEqual({ result: null });
     await settle();
-    expect(errorLines).toEqual(['onChange failed', 'onChange failed']);
+    expect(t.errorLines).toEqual(['onChange failed', 'onChange failed']);
   });
 });

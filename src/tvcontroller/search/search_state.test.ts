@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Value } from '../../platform/bridge';
-import { FakeHost, settle } from '../../test/fake_host';
-import { logger } from '../../util/MyLogger';
+import { FakeHost, fakeHostPerTest, settle } from '../../test/fake_host';
 import { ConnectivityModel } from '../../common/channels/connectivity';
 import { DeviceModel } from '../../me/my_info';
 import { readFoundTvs } from './search_device_channel';
 import { SearchPageModel, SearchingState, WifiOpenedModel, connectionStatus } from './search_state';
 
-let host: FakeHost;
-let errorLines: string[];
-beforeEach(() => {
-  host = new FakeHost();
-  errorLines = [];
-  vi.spyOn(logger, 'e').mockImplementation((line: string) => void errorLines.push(line));
-});
-afterEach(() => {
-  host.end();
-  vi.restoreAllMocks();
-});
+const t = fakeHostPerTest();
 
 const A = { ip: '192.168.1.23', model: 'Wexa 55E8', mac: 'AA:23' };
 const B = { ip: '192.168.1.42', model: 'Wexa 65Q9', mac: 'AA:42' };
@@ -67,82 +56,82 @@ function searchScreen() {
 describe('the host reports, in each order', () => {
   it('starts searching, shows no TV until a report, then the TVs found', async () => {
     const { wifi, rows } = searchScreen();
-    expect(host.callsOn('search_device').map((c) => c.method)).toEqual(['search']);
+    expect(t.host.callsOn('search_device').map((c) => c.method)).toEqual(['search']);
     expect(wifi.state.get().searchingState).toBe(SearchingState.DEVICE_NOT_FOUND);
-    await host.call('search_device', 'onSearch');
+    await t.host.call('search_device', 'onSearch');
     expect(wifi.state.get().searchingState).toBe(SearchingState.SEARCHING_DEVICE);
-    expect(await host.call('search_device', 'onSearchComplete', [A, B])).toEqual({ result: null });
+    expect(await t.host.call('search_device', 'onSearchComplete', [A, B])).toEqual({ result: null });
     expect(wifi.state.get().searchingState).toBe(SearchingState.DEVICE_FOUND);
     expect(rows()).toEqual([`${A.ip} 未连接`, `${B.ip} 未连接`]);
   });
 
   it('found before connected: the connection report marks its row', async () => {
     const { connectivity, rows } = searchScreen();
-    await host.call('search_device', 'onSearchComplete', [A, B]);
+    await t.host.call('search_device', 'onSearchComplete', [A, B]);
     const redraws = vi.fn();
     connectivity.addListener(redraws);
-    await host.call('connectivity', 'onDeviceConnected', A);
+    await t.host.call('connectivity', 'onDeviceConnected', A);
     expect(redraws).toHaveBeenCalledTimes(1);
     expect(rows()).toEqual([`${A.ip} 已连接`, `${B.ip} 未连接`]);
-    await host.call('connectivity', 'onDeviceDisconnected', 'gone');
+    await t.host.call('connectivity', 'onDeviceDisconnected', 'gone');
     expect(rows()).toEqual([`${A.ip} 未连接`, `${B.ip} 未连接`]);
   });
 
   it('connected before found: the connected TV is also in the list', async () => {
-    host.on('connectivity', 'getCurrentConnectedDevice', B);
+    t.host.on('connectivity', 'getCurrentConnectedDevice', B);
     const { connectivity, rows } = searchScreen();
     await connectivity.update();
-    await host.call('search_device', 'onSearchComplete', [A, B]);
+    await t.host.call('search_device', 'onSearchComplete', [A, B]);
     expect(rows()).toEqual([`${A.ip} 未连接`, `${B.ip} 已连接`]);
   });
 
   it('a repeated report replaces the list, and an empty one shows none found', async () => {
     const { wifi, rows } = searchScreen();
-    await host.call('search_device', 'onSearchComplete', [A, B]);
-    await host.call('search_device', 'onSearchComplete', [A, B]);
+    await t.host.call('search_device', 'onSearchComplete', [A, B]);
+    await t.host.call('search_device', 'onSearchComplete', [A, B]);
     expect(rows()).toEqual([`${A.ip} 未连接`, `${B.ip} 未连接`]);
-    await host.call('search_device', 'onSearchComplete', [B]);
+    await t.host.call('search_device', 'onSearchComplete', [B]);
     expect(rows()).toEqual([`${B.ip} 未连接`]);
-    await host.call('search_device', 'onSearch');
-    await host.call('search_device', 'onSearchComplete', []);
+    await t.host.call('search_device', 'onSearch');
+    await t.host.call('search_device', 'onSearchComplete', []);
     expect(wifi.state.get()).toEqual({ searchingState: SearchingState.DEVICE_NOT_FOUND, foundTvs: [] });
   });
 
   it('a report that is not a list shows none found', async () => {
     const { wifi } = searchScreen();
-    await host.call('search_device', 'onSearchComplete', [A]);
-    expect(await host.call('search_device', 'onSearchComplete', { ip: A.ip })).toEqual({ result: null });
+    await t.host.call('search_device', 'onSearchComplete', [A]);
+    expect(await t.host.call('search_device', 'onSearchComplete', { ip: A.ip })).toEqual({ result: null });
     expect(wifi.state.get().searchingState).toBe(SearchingState.DEVICE_NOT_FOUND);
   });
 
   it('a report with a broken element shows the others and tells the host', async () => {
     const { wifi, rows } = searchScreen();
-    const reply = await host.call('search_device', 'onSearchComplete', [A, { ip: 42 }]);
+    const reply = await t.host.call('search_device', 'onSearchComplete', [A, { ip: 42 }]);
     expect(reply).toMatchObject({ error: { code: 'bad_args' } });
     expect(rows()).toEqual([`${A.ip} 未连接`]);
     expect(wifi.state.get().searchingState).toBe(SearchingState.DEVICE_FOUND);
-    expect(errorLines.join()).toContain('element 1');
+    expect(t.errorLines.join()).toContain('element 1');
   });
 
   it('other methods are answered null and change nothing; after disposal nothing is heard', async () => {
     const { wifi } = searchScreen();
     for (const method of ['not_prepared', 'somethingNew']) {
-      expect(await host.call('search_device', method, 'x')).toEqual({ result: null });
+      expect(await t.host.call('search_device', method, 'x')).toEqual({ result: null });
     }
     expect(wifi.state.get().searchingState).toBe(SearchingState.DEVICE_NOT_FOUND);
     wifi.dispose();
-    expect(await host.call('search_device', 'onSearchComplete', [A])).toEqual({ notImplemented: true });
+    expect(await t.host.call('search_device', 'onSearchComplete', [A])).toEqual({ notImplemented: true });
     expect(wifi.state.get().foundTvs).toEqual([]);
   });
 
   it('a connect failure is only an error line', async () => {
-    host.on('connectivity', 'connect', FakeHost.error('unreachable'));
+    t.host.on('connectivity', 'connect', FakeHost.error('unreachable'));
     const page = new SearchPageModel({ requestLocationPermission: async () => 'granted' });
     page.setUp();
     page.connect(new DeviceModel(A.model, A.ip, '未连接', A.mac));
     await settle();
-    expect(host.callsOn('connectivity', 'connect').map((c) => c.args)).toEqual([A.ip]);
-    expect(errorLines).toContain(`连接ip为${A.ip}的设备出错`);
+    expect(t.host.callsOn('connectivity', 'connect').map((c) => c.args)).toEqual([A.ip]);
+    expect(t.errorLines).toContain(`连接ip为${A.ip}的设备出错`);
     expect(page.connectivity.device).toBeNull();
     page.dispose();
   });
@@ -157,7 +146,7 @@ describe('the page and its Wi-Fi', () => {
         return permission();
       },
     });
-    host.on('network_callback', 'search_wifi', () => {
+    t.host.on('network_callback', 'search_wifi', () => {
       order.push('search_wifi');
       return 'HomeNet';
     });
@@ -171,7 +160,7 @@ describe('the page and its Wi-Fi', () => {
     await settle();
     expect(order).toEqual(['permission', 'search_wifi']);
     expect(model.state.get()).toEqual({ wifi: true, wifiName: 'HomeNet', redraws: 1 });
-    expect(host.callsOn('connectivity', 'getCurrentConnectedDevice')).toHaveLength(1);
+    expect(t.host.callsOn('connectivity', 'getCurrentConnectedDevice')).toHaveLength(1);
     model.dispose();
   });
 
@@ -192,7 +181,7 @@ describe('the page and its Wi-Fi', () => {
     ['a number', 5, false, null],
     ['a failed call', FakeHost.error('no wifi service'), false, null],
   ])('the host answers %s', async (_name, answer, wifi, wifiName) => {
-    host.on('network_callback', 'search_wifi', answer as never);
+    t.host.on('network_callback', 'search_wifi', answer as never);
     const model = new SearchPageModel({ requestLocationPermission: async () => 'granted' });
     model.setUp();
     await settle();
@@ -204,9 +193,9 @@ describe('the page and its Wi-Fi', () => {
     const { model, order } = page();
     model.setUp();
     await settle();
-    await host.call('network_callback', 'wifi_disabled');
+    await t.host.call('network_callback', 'wifi_disabled');
     expect(model.state.get()).toMatchObject({ wifi: false, redraws: 2 });
-    await host.call('network_callback', 'wifi_enabled');
+    await t.host.call('network_callback', 'wifi_enabled');
     expect(model.state.get()).toMatchObject({ wifi: true, redraws: 3 });
     await settle();
     expect(order).toEqual(['permission', 'search_wifi', 'permission', 'search_wifi']);
@@ -220,7 +209,7 @@ describe('the page and its Wi-Fi', () => {
     model.dispose();
     await settle();
     expect(model.state.get().redraws).toBe(0);
-    expect(await host.call('network_callback', 'wifi_enabled')).toEqual({ notImplemented: true });
-    expect(await host.call('connectivity', 'onDeviceConnected', A)).toEqual({ notImplemented: true });
+    expect(await t.host.call('network_callback', 'wifi_enabled')).toEqual({ notImplemented: true });
+    expect(await t.host.call('connectivity', 'onDeviceConnected', A)).toEqual({ notImplemented: true });
   });
 });
