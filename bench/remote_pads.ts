@@ -19,6 +19,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import type { BenchContext } from './run';
+import { installFakeHost, longestTaskSince, readRecord, round } from './fake_host';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = 5194;
@@ -35,41 +36,6 @@ function steps(count: number): [number, number][] {
   return out;
 }
 
-interface PageRecord {
-  moves: { id: number; args: [number, number] }[];
-  longTasks: { start: number; duration: number }[];
-}
-
-/** Runs in the page before the module: plays the host and records what the module sends. */
-const FAKE_HOST = `(() => {
-  const record = { moves: [], longTasks: [] };
-  window.benchRecord = record;
-  const tv = { model: 'Wexa 55E8', ip: '192.168.1.23', mac: 'AA:BB' };
-  const answers = {
-    'connectivity getCurrentConnectedDevice': tv,
-    'connectivity config': { vibrate: false },
-  };
-  const toModule = (text) => window.moduleBridge && window.moduleBridge.receive(text);
-  window.ModuleHost = {
-    postMessage(text) {
-      const msg = JSON.parse(text);
-      if (msg.type !== 'call') return;
-      if (msg.channel === 'mouse_control' && msg.method === 'move') {
-        record.moves.push({ id: Number(String(msg.id).slice(1)), args: msg.args });
-      }
-      const key = msg.channel + ' ' + msg.method;
-      const result = key in answers ? answers[key] : null;
-      setTimeout(() => toModule(JSON.stringify({ type: 'reply', id: msg.id, result })), 0);
-    },
-  };
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) record.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // No long-task timing in this browser: none are counted.
-  }
-})();`;
 
 /** A production build of the test screens, served by vite preview; answers its address and the way to stop. */
 async function serveFixtures(): Promise<{ base: string; close: () => Promise<void> }> {
@@ -106,7 +72,7 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
   const served = await serveFixtures();
   const page = await ctx.slowPage();
   try {
-    await page.addInitScript({ content: FAKE_HOST });
+    await installFakeHost(page);
     await page.goto(`${served.base}/e2e/fixtures/index.html?fixture=mouse_pad`);
     const pad = page.getByTestId('mouse-pad');
     await pad.waitFor();
@@ -142,30 +108,27 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
     await send('touchEnd');
     await page.waitForTimeout(1000);
 
-    const record = await page.evaluate(
-      () => (window as unknown as { benchRecord: PageRecord }).benchRecord,
-    );
+    const record = await readRecord(page);
+    // The bridge's ids ("m17") grow in the order the module sent the calls.
+    const moves = record.calls
+      .filter((c) => c.channel === 'mouse_control' && c.method === 'move')
+      .map((c) => ({ id: Number(c.id.slice(1)), args: c.args as [number, number] }));
     const want: [number, number][] = [[20, 0], ...plan];
-    const got = record.moves.map((m) => m.args);
+    const got = moves.map((m) => m.args);
     let outOfOrder = 0;
     for (let i = 0; i < got.length; i++) {
       const w = want[i];
       const g = got[i]!;
       if (!w || Math.abs(w[0] - g[0]) > 0.01 || Math.abs(w[1] - g[1]) > 0.01) outOfOrder++;
     }
-    // The bridge's ids grow in the order the module sent the calls.
-    for (let i = 1; i < record.moves.length; i++)
-      if (record.moves[i]!.id < record.moves[i - 1]!.id) outOfOrder++;
-    const longest = Math.max(
-      0,
-      ...record.longTasks.filter((t) => t.start >= streamStart).map((t) => t.duration),
-    );
+    for (let i = 1; i < moves.length; i++) if (moves[i]!.id < moves[i - 1]!.id) outOfOrder++;
+    const longest = longestTaskSince(record, streamStart);
     return {
       movesSent: want.length,
       movesReceived: got.length,
       droppedMoves: want.length - got.length,
       outOfOrder,
-      longTaskMs: Math.round(longest * 10) / 10,
+      longTaskMs: round(longest),
     };
   } finally {
     await page.context().close();
