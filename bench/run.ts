@@ -13,13 +13,14 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createServer, preview } from 'vite';
-import { ENTRY_NAMES } from '../src/screen_names.ts';
+import { ENTRY_NAMES } from '../src/screens.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const dist = join(root, 'dist');
-const PORT = 5196;
-const DEV_PORT = 5195;
+// BENCH_PORT lets a second checkout run the bench beside this one (the dev server takes the port below it).
+const PORT = Number(process.env.BENCH_PORT ?? 5196);
+const DEV_PORT = PORT - 1;
 const CPU_SLOWDOWN = 4;
 
 interface ManifestChunk {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ENTRY_NAMES, ROUTE_NAMES } from '../src/screen_names';
+import { ENTRY_NAMES, ROUTE_NAMES } from '../src/screens';
 import { expectNoErrors, hostLog, openScreen, pressBack, readyMessage, simCall, viewClosed, watchConsole } from './sim';
 
 test.describe('every screen opens and says ready', () => {

@@ -1,4 +1,4 @@
-import { ENTRY_NAMES, ROUTE_NAMES } from '../src/screen_names';
+import { ENTRY_NAMES, ROUTE_NAMES } from '../src/screens';
 import { HostSim } from './host_sim';
 import { hostEvents, initialHostState, registerChannels } from './channels';
 import { mountTvPanel } from './tv_panel';

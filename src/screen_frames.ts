@@ -31,7 +31,7 @@ function frameProps(): Pick<AppFrameProps, 'title' | 'routes' | 'unknownRoute' |
       const { entry, route } = screenStart();
       getBridge().sendReady(entry, route);
     },
-    errorView: () => createElement(PageErrorView),
+    errorView: () => createElement(PageErrorView, null),
     onPageError: (error, route) => logger.e(`page of route ${route.name ?? '(home)'} failed to build`, error),
   };
 }

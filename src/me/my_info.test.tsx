@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { ActiveParam } from './MePage';
 import { DeviceModel, HostRecordError, UserInfo } from './my_info';

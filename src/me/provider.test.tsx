@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../common/channels/change_notifier';
 import { ChangeNotifierProvider } from './provider';
@@ -97,7 +97,7 @@ describe('ChangeNotifierProvider', () => {
     const b = new CounterModel('b');
     const view = render(tree(a, b));
     expect(a.hasListeners && b.hasListeners).toBe(true);
-    view.unmount();
+    act(() => view.unmount());
     expect(a.hasListeners || b.hasListeners).toBe(false);
     // Not disposed: the model still tells its own listeners.
     const listener = vi.fn();

@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/preact';
 
-afterEach(() => cleanup());
+// Preact runs effect clean-ups after paint; inside act they run before the next test starts.
+afterEach(() => act(() => cleanup()));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { FakeHost } from '../test/fake_host';
 import { SizeFit } from '../common/utils/size_fit';
 import {
@@ -41,7 +41,7 @@ describe('air mouse pad', () => {
     expect(screen.queryByTestId('air-mouse-mask')).toBeNull();
     down(screen.getByTestId('air-mouse-touch'), 50, 50);
     await wait(200);
-    unmount();
+    act(() => unmount());
     await wait(10);
     expect(air().filter((m) => m !== 'get_location')).toEqual([
       'switch true',
@@ -78,7 +78,7 @@ describe('reset button', () => {
     const { unmount } = render(<AirMouseController />);
     await wait(10);
     expect(floatViewPosition()).toMatchObject({ top: 80, left: 40 });
-    unmount();
+    act(() => unmount());
     host.on('mouse_free_control', 'get_location', () => FakeHost.error('no place'));
     render(<AirMouseController />);
     await wait(10);

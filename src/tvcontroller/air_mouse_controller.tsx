@@ -5,11 +5,11 @@
  */
 import {
   useEffect,
-  useReducer,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
+import { useRebuild } from '../util/hooks';
 import { airMouseChannel } from '../common/channels/air_mouse_channel_binding';
 import { cancelToast } from '../common/channels/toast_channel_binding';
 import { showPleaseConnectDeviceDialog } from '../common/dialog/dialogs';
@@ -96,7 +96,7 @@ function useTapPan(handlers: TapPanHandlers, longPressMs: number | null = null, 
     },
     onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
       const box = e.currentTarget;
-      for (const s of moveSamples(e.nativeEvent)) recognizer.move(s.pointerId, at(s, box));
+      for (const s of moveSamples(e)) recognizer.move(s.pointerId, at(s, box));
     },
     onPointerUp: (e: ReactPointerEvent<HTMLElement>) =>
       recognizer.up(e.pointerId, at(e, e.currentTarget)),
@@ -108,7 +108,7 @@ function useTapPan(handlers: TapPanHandlers, longPressMs: number | null = null, 
 }
 
 export function AirMouseController() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRebuild();
   const area = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   const [pad] = useState(
@@ -177,7 +177,7 @@ export function AirMouseController() {
 
 /** The reset button: a tap resets the TV's pointer; a drag moves the button, the host keeps where. */
 export function FloatView({ height }: { height: number }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRebuild();
   const heightRef = useRef(height);
   heightRef.current = height;
   const sizeFit = new SizeFit();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { OverlayView } from '../platform/overlay/overlay';
 import type { FakeHost } from '../test/fake_host';
 import { getSizeFromContext } from '../util/common';

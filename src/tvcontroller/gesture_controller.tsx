@@ -4,12 +4,12 @@
  */
 import {
   useEffect,
-  useReducer,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { useRebuild } from '../util/hooks';
 import { sendController } from '../common/channels/tv_controller_channel_binding';
 import { getSizeFromContext } from '../util/common';
 import { vibrateIfNeed } from './controller';
@@ -95,7 +95,7 @@ const rightTips = (w: number, h: number) =>
   arrow('assets/images/gesture_right.png', styles.arrowRight, w, h);
 
 export function GestureController() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRebuild();
   const [tracker] = useState(
     () =>
       new GestureTracker({
@@ -129,7 +129,7 @@ export function GestureController() {
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerId !== pointer.current) return;
     const box = e.currentTarget.getBoundingClientRect();
-    for (const sample of moveSamples(e.nativeEvent)) {
+    for (const sample of moveSamples(e)) {
       tracker.panUpdate(sample.clientX - box.left, sample.clientY - box.top, box.width, box.height);
     }
   };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { OverlayView } from '../platform/overlay/overlay';
 import { listenToHostPlatform } from '../platform/host_view/host_view';
 import { showPleaseConnectDeviceDialog } from '../common/dialog/dialogs';
@@ -84,7 +84,7 @@ describe('a held volume key', () => {
     ['the host\'s "onPause"', () => host.call('qv-lifecycle', 'onPause')],
     ['the host\'s "onHiddenChange" true', () => host.call('qv-lifecycle', 'onHiddenChange', true)],
     ['the host\'s application lifecycle "paused"', () => host.call('module_platform', 'lifecycleChanged', 'paused')],
-    ['the key removed', (_key, unmount) => unmount()],
+    ['the key removed', (_key, unmount) => act(() => unmount())],
     ['a dialog coming up', () => void showPleaseConnectDeviceDialog()],
   ])('stops at once on %s', async (_, cause) => {
     const { key, view } = volumeUp();

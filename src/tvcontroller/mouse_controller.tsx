@@ -2,7 +2,8 @@
  * The mouse pad: works like a laptop's touch pad for the TV's pointer. One finger moves it
  * ("move") and taps click ("click"); two fingers tap for OK or swipe for a direction key.
  */
-import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useRebuild } from '../util/hooks';
 import { globalMouseChannel } from '../common/channels/mouse_channel_binding';
 import { sendController } from '../common/channels/tv_controller_channel_binding';
 import { showPleaseConnectDeviceDialog } from '../common/dialog/dialogs';
@@ -15,7 +16,7 @@ import styles from './pads.module.css';
 const fill = { width: '100%', height: '100%' };
 
 export function MouseController() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRebuild();
   const box = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>

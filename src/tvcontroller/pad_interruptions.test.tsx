@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { appLifecycle } from '../platform/lifecycle';
 import type { FakeHost } from '../test/fake_host';
 import { AirMouseController, resetFloatViewForTest } from './air_mouse_controller';
@@ -38,7 +38,7 @@ const causes: [string, (testId: string, unmount: () => void) => void][] = [
   ['the page goes out of sight', () => appLifecycle.report('paused')],
   ['the host pauses its screen', () => void host.call('qv-lifecycle', 'onPause')],
   ['the host hides its screen', () => void host.call('qv-lifecycle', 'onHiddenChange', true)],
-  ['the pad is removed', (_id, unmount) => unmount()],
+  ['the pad is removed', (_id, unmount) => act(() => unmount())],
 ];
 
 describe.each(causes)('when %s', (_name, takeAway) => {

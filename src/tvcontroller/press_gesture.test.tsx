@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { claimPointer, usePress } from './press_gesture';
 import { click, down, fakeTime, tap, up, wait } from './remote_test_kit';
 
@@ -41,7 +41,9 @@ describe('after a key has taken a touch', () => {
       </>,
     );
     tap(screen.getByRole('button', { name: 'key' }));
-    act(() => vi.advanceTimersByTime(700));
+    act(() => {
+      vi.advanceTimersByTime(700);
+    });
     fireEvent.click(screen.getByText('other'));
     expect(other).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { OverlayView } from '../platform/overlay/overlay';
 import type { FakeHost } from '../test/fake_host';

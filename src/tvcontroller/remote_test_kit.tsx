@@ -1,5 +1,5 @@
 /** Shared set-up of the remote's unit tests: a fake host, a stored TV, pointer gestures. */
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { FakeHost } from '../test/fake_host';
 import { Get } from '../platform/registry/registry';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRef } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { FakeHost, settle } from '../test/fake_host';
 import { keyboardHeight } from '../platform/keyboard';
 import { SENTINEL, TvTextInput, useTvTextInput, type TextFieldLike } from './tv_text_input';

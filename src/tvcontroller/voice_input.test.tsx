@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { OverlayView } from '../platform/overlay/overlay';
 import { appLifecycle } from '../platform/lifecycle';
 import type { FakeHost } from '../test/fake_host';
@@ -117,7 +117,7 @@ describe('voice input', () => {
     const { unmount } = render(<Mic />);
     await holdDown(mic());
     await wait(10);
-    unmount();
+    act(() => unmount());
     await wait(10);
     expect(speech()).toEqual(['start', 'stop']);
   });

@@ -4,7 +4,8 @@
  * letting go stops it. A hold that is taken away (the touch cancelled, the page out of sight,
  * the page gone) stops it too, so the microphone is never left open.
  */
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useRebuild } from '../util/hooks';
 import { SpeechChannelBinding } from '../common/channels/speech_channel_binding';
 import { toast } from '../common/channels/toast_channel_binding';
 import {
@@ -176,7 +177,7 @@ export interface MicrophoneActions {
  * microphone key's hold, tap-down and tap-up actions.
  */
 export function useVoiceInput(): MicrophoneActions {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRebuild();
   const [voice] = useState(
     () =>
       new VoiceInput({

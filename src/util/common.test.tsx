@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -68,7 +68,9 @@ describe('app bars', () => {
   };
   const tapBack = async () => {
     act(() => screen.getAllByRole('button', { name: '返回' }).at(-1)!.click());
-    await act(() => vi.advanceTimersByTimeAsync(TRANSITION_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    });
   };
 
   it('without a back action goes back one page, and shows no action', async () => {
@@ -107,9 +109,9 @@ describe('app bars', () => {
 });
 
 describe('buildNetworkImage', () => {
-  const shownImages = (container: HTMLElement) =>
+  const shownImages = (container: Element) =>
     [...container.querySelectorAll('img:not([aria-hidden])')].map((img) => img.getAttribute('src'));
-  const loader = (container: HTMLElement) => container.querySelector('img[aria-hidden]')!;
+  const loader = (container: Element) => container.querySelector<HTMLElement>('img[aria-hidden]')!;
 
   it('shows the placeholder while loading, the error view on failure and the picture once loaded', () => {
     const error = vi.fn(videoImageErrorBuilder);

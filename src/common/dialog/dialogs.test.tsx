@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../platform/navigator/navigator';
@@ -158,7 +158,9 @@ describe('showPleaseConnectDeviceDialog', () => {
     });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     await user().click(screen.getByRole('button', { name: '取消' }));
-    await act(() => Promise.all([first, second]));
+    await act(async () => {
+      await Promise.all([first, second]);
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
 
     act(() => void showPleaseConnectDeviceDialog());

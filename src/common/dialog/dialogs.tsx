@@ -9,7 +9,7 @@ import { screenSize } from '../utils/size_fit';
 import styles from './dialogs.module.css';
 
 // Fetched only when the user asks to connect, so screens that never do stay small.
-const SearchPage = lazyPage(() => import('../../tvcontroller/search_page'), 'SearchPage');
+const SearchPage = lazyPage({ load: () => import('../../tvcontroller/search_page'), page: 'SearchPage' });
 
 export type DialogAction = () => void;
 export type DialogResultAction = (result: unknown) => void;
@@ -177,7 +177,7 @@ export function showPleaseConnectDeviceDialog({ onReturnFromSearchPage }: Please
     LogUtil.d(PLEASE_CONNECT_TAG, '点击了去连接');
     let searchClosed: Promise<unknown>;
     try {
-      searchClosed = rootNavigator().push(new MyPageRoute(createElement(SearchPage)));
+      searchClosed = rootNavigator().push(new MyPageRoute(createElement(SearchPage, null)));
     } catch (error) {
       logger.e('showPleaseConnectDeviceDialog: cannot open the search page', error);
       return;

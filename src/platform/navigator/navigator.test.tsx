@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, usePut } from '../registry/registry';
 import { NavigatorState, NavigatorView, TRANSITION_MS, useNavigator, useWillPop } from './navigator';
@@ -36,7 +36,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(TRANSITION_MS));
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+  });
 
 describe('NavigatorState', () => {
   it('hands the result a page closes with to the page that pushed it, then drops its controllers', async () => {
@@ -61,7 +64,11 @@ describe('NavigatorState', () => {
     act(() => {
       result = nav.pushNamed('picker');
     });
-    await expect(act(() => nav.maybePop())).resolves.toBe(true);
+    let popped: Promise<boolean>;
+    act(() => {
+      popped = nav.maybePop();
+    });
+    await expect(popped!).resolves.toBe(true);
     await expect(result!).resolves.toBeUndefined();
     await settle();
     await expect(nav.maybePop()).resolves.toBe(false);

@@ -356,7 +356,7 @@ interface BoundaryProps {
 class PageBoundary extends Component<BoundaryProps, { error: unknown }> {
   override state = { error: undefined as unknown };
 
-  static getDerivedStateFromError(error: unknown) {
+  static override getDerivedStateFromError(error: unknown) {
     return { error: error ?? new Error('page failed') };
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycle } from '../../platform/lifecycle';
 import { NavigatorState, NavigatorView } from '../../platform/navigator/navigator';
@@ -110,7 +110,7 @@ describe('the help page', () => {
     host.on('login_status', 'userInfo', { isLogin: false });
     const page = showPage();
     await act(() => settle());
-    page.unmount();
+    act(() => page.unmount());
     expect(await host.call('login_status', 'change')).toEqual({ notImplemented: true });
     appLifecycle.report('paused');
     appLifecycle.report('resumed');

@@ -103,11 +103,11 @@ export function MousePad(props: MousePadProps) {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     claimPointer(e.currentTarget, e.pointerId);
-    layer.down(sample(e.nativeEvent, e.currentTarget), e.pointerType);
+    layer.down(sample(e, e.currentTarget), e.pointerType);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const box = e.currentTarget;
-    for (const s of moveSamples(e.nativeEvent)) layer.move(sample(s, box));
+    for (const s of moveSamples(e)) layer.move(sample(s, box));
   };
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     layer.up(e.pointerId, pointInBox(e.clientX, e.clientY, e.currentTarget), e.timeStamp);

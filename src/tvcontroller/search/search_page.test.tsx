@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../platform/navigator/navigator';
 import { FakeHost, settle } from '../../test/fake_host';
@@ -63,7 +63,8 @@ describe('the search page', () => {
     await act(() => settle());
     expect(searches()).toBe(1);
     // "wifi_enabled": one redraw at once, one more when the name is read again.
-    await act(() => host.call('network_callback', 'wifi_enabled').then(() => settle()));
+    await act(() => host.call('network_callback', 'wifi_enabled').then(() => undefined));
+    await act(() => settle());
     expect(searches()).toBe(3);
     fireEvent.click(screen.getByRole('button', { name: '点击刷新' }));
     expect(searches()).toBe(4);
@@ -90,15 +91,23 @@ describe('the search page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const page = showPage();
     const shown = () => page.container.querySelector('[data-frame]')!.getAttribute('data-frame');
-    await act(() => vi.advanceTimersByTimeAsync(900));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(900);
+    });
     expect(shown()).toBe('0');
-    await act(() => vi.advanceTimersByTimeAsync(41 * 5 + 150));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(41 * 5 + 150);
+    });
     expect(shown()).not.toBe('0');
 
-    page.unmount();
+    act(() => page.unmount());
     const early = showPage();
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    early.unmount();
-    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    act(() => early.unmount());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
   });
 });

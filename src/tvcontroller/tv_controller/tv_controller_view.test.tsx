@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import { FakeHost, settle } from '../../test/fake_host';
 import { Get } from '../../platform/registry/registry';
 import { overlay } from '../../platform/overlay/overlay';
@@ -155,17 +155,25 @@ describe('key dispatch of the page', () => {
     await openRemote();
     expect(screen.getByText('未连接')).toBeTruthy();
     connected = TV;
-    await act(() => host.call('qv-lifecycle', 'onResume'));
+    await act(async () => {
+      await host.call('qv-lifecycle', 'onResume');
+    });
     await screen.findByText('Wexa 55E8');
-    await act(() => host.call('connectivity', 'onDeviceDisconnected', 'gone'));
+    await act(async () => {
+      await host.call('connectivity', 'onDeviceDisconnected', 'gone');
+    });
     expect(screen.getByText('未连接')).toBeTruthy();
-    await act(() => host.call('connectivity', 'onDeviceConnected', { ip: '1.2.3.4', mac: '', model: 'Wexa 65Q9' }));
+    await act(async () => {
+      await host.call('connectivity', 'onDeviceConnected', { ip: '1.2.3.4', mac: '', model: 'Wexa 65Q9' });
+    });
     expect(screen.getByText('Wexa 65Q9')).toBeTruthy();
   });
 
   it('the system back key and the cross close the embedded view', async () => {
     await openRemote();
-    await act(() => host.call('module_platform', 'backPressed'));
+    await act(async () => {
+      await host.call('module_platform', 'backPressed');
+    });
     click(key('关闭'));
     expect(methods('module_platform').filter((m) => m === 'closeView')).toHaveLength(2);
   });

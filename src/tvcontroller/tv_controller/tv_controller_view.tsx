@@ -206,8 +206,8 @@ export function TvControllerPage() {
                 type="text"
                 aria-label="电视输入"
                 autoComplete="off"
-                autoCorrect="off"
-                spellCheck={false}
+                autocorrect="off"
+                spellcheck={false}
                 tabIndex={-1}
                 data-focused={focused}
                 onFocus={() => onFocusChange(true)}
