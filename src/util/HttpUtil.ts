@@ -9,7 +9,7 @@ import { ConnectivityChannelBinding } from '../common/channels/connectivity_chan
 import { withQuery, type QueryParams } from '../common/net/address';
 import { decodeReply, headersOf, MalformedReplyError } from '../common/net/base_new_manager';
 import { Signature, textForm, type SignValue } from '../common/utils/signature';
-import { epgId } from '../short_videos/net/api';
+import { epgId } from '../common/config/short_videos_api';
 import {
   channelQueryLiveChannelListUrl,
   collectDelUrl,

@@ -3,7 +3,7 @@
  * transport failure prints one reason and gives no response; the caller reads the reply.
  */
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { boardHost } from '../../family_board/net/api';
+import { boardHost } from '../config/family_board_api';
 import { requestAddress, type QueryParams } from './address';
 import { HttpLog } from './interceptors';
 
