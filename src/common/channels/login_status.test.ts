@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHost, fakeHostPerTest, settle } from '../../test/fake_host';
-import { ActiveParam } from '../../me/MePage';
-import { HostRecordError } from '../../me/my_info';
+import { ActiveParam } from '../models/active_param';
+import { HostRecordError } from '../models/my_info';
 import { HostReplyError } from './channel_rules';
 import { LoginStatusModel } from './login_status';
 import { LoginStatusChannelBinding } from './login_status_channel_binding';

@@ -1,7 +1,7 @@
 import type { MethodChannel } from '../../platform/bridge';
 import { logger } from '../../util/MyLogger';
-import { ActiveParam } from '../../me/MePage';
-import { UserInfo } from '../../me/my_info';
+import { ActiveParam } from '../models/active_param';
+import { UserInfo } from '../models/my_info';
 import {
   HostReplyError,
   callbacksOf,

@@ -5,11 +5,12 @@ import { lazyPage } from '../../platform/navigator/lazy_page';
 import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
 import { MyPageRoute } from '../../util/route';
+import { screenOfPage } from '../../screens';
 import { screenSize } from '../utils/size_fit';
 import styles from './dialogs.module.css';
 
 // Fetched only when the user asks to connect, so screens that never do stay small.
-const SearchPage = lazyPage({ load: () => import('../../tvcontroller/search_page'), page: 'SearchPage' });
+const SearchPage = lazyPage(screenOfPage('SearchPage'));
 
 export type DialogAction = () => void;
 export type DialogResultAction = (result: unknown) => void;

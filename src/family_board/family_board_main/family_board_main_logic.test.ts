@@ -11,8 +11,8 @@ import {
   SendMessageResponse,
   TemplateResponse,
 } from '../model/response/board_responses';
-import { BoardFailure } from '../net/api_server';
-import { boardUserId } from '../net/api';
+import { RequestFailure } from '../net/api_server';
+import { boardUserId } from '../../common/config/family_board_api';
 import type { BoardRepository, BoardUi } from './family_board_main_logic';
 import {
   CODE_SENSITIVE,
@@ -34,7 +34,7 @@ interface Sent {
   cid: string | null;
   content: string;
   userDeviceId: string;
-  answer: (reply: SendMessageResponse | Error) => void;
+  answer: (reply: SendMessageResponse | RequestFailure) => void;
 }
 
 const ok = (id: string, templateId = 0) =>
@@ -72,17 +72,10 @@ class Harness {
       queryAllTemplateList: async () =>
         new QueryTemplateListResponse(0, this.serverTemplates, 'success'),
       sendMessage: (cid, content, _type, userDeviceId) =>
-        new Promise<SendMessageResponse>((resolve, reject) => {
-          this.sent.push({
-            cid,
-            content,
-            userDeviceId,
-            answer: (r) => (r instanceof Error ? reject(r) : resolve(r)),
-          });
+        new Promise<SendMessageResponse | RequestFailure>((resolve) => {
+          this.sent.push({ cid, content, userDeviceId, answer: resolve });
         }),
-      removeDevice: async () => {
-        throw new BoardFailure('unsupported', '暂不支持删除设备');
-      },
+      removeDevice: async () => new RequestFailure('other', '暂不支持删除设备'),
     };
     this.logic = new FamilyBoardMainLogic(undefined, this.ui, this.repository);
   }
@@ -168,13 +161,13 @@ describe('sending', () => {
     ],
     [
       'no answer (a time-out of the shared client)',
-      new BoardFailure('transport', '没有应答'),
+      new RequestFailure('timeout', 'no reply within 15000 ms'),
       [3, '-1', 0],
       RESULT_FAILED,
     ],
     [
       'a reply that does not parse',
-      new BoardFailure('malformed', '无法解析'),
+      new RequestFailure('malformed', '无法解析'),
       [3, '-1', 0],
       RESULT_FAILED,
     ],
@@ -247,7 +240,7 @@ describe('sending', () => {
     await h.logic.getAllMessage();
     expect(h.shown().map((r) => r[0])).toEqual(['第一条']);
     // The shared client's time-out ends the stall: failed, and the gate opens again.
-    first.answer(new BoardFailure('transport', '连接超时'));
+    first.answer(new RequestFailure('timeout', 'no reply within 15000 ms'));
     await h.settled();
     expect(h.shown()).toEqual([['第一条', 3, '-1', 0]]);
     expect(h.logic.sendMessage('第二条')).toBe(true);

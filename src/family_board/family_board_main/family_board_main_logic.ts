@@ -15,8 +15,8 @@ import {
   TemplateBean,
 } from '../model/message_bean';
 import type { DeviceResponse } from '../model/response/board_responses';
-import { BoardFailure } from '../net/api_server';
-import { boardUserId } from '../net/api';
+import { isFailure } from '../net/api_server';
+import { boardUserId } from '../../common/config/family_board_api';
 import { Repository, type ILocalRequest, type IRemoteRequest } from '../repository/repository';
 import { TimeUtils } from '../utils/time_utils';
 import { FamilyBoardMainState } from './family_board_main_state';
@@ -79,6 +79,7 @@ export class FamilyBoardMainLogic {
     logger.d(`mkorb: 获取设备列表,uid = ${boardUserId}`);
     try {
       const reply = await this.repository.queryDeviceList();
+      if (isFailure(reply)) throw reply;
       const list = reply?.data ?? [];
       logger.d(`获取设备列表成功 code = ${reply?.code ?? null} ; listSize = ${list.length}`);
       if (list.length) {
@@ -129,6 +130,7 @@ export class FamilyBoardMainLogic {
   private async syncTemplates(): Promise<void> {
     try {
       const reply = await this.repository.queryAllTemplateList();
+      if (isFailure(reply)) throw reply;
       logger.d(`mkorb: 获取模版列表成功,value = ${JSON.stringify(reply?.toJson() ?? null)}`);
       const lookups = (reply?.data ?? []).map(async (template) => {
         try {
@@ -264,6 +266,7 @@ export class FamilyBoardMainLogic {
     let reply;
     try {
       reply = await this.repository.sendMessage(tv.cid, bean.content, bean.type, tv.id);
+      if (isFailure(reply)) throw reply;
       code = reply.code;
       logger.d(`mkorb: 发送信息成功 value = ${JSON.stringify(reply.toJson())}`);
     } catch (e) {
@@ -363,19 +366,17 @@ export class FamilyBoardMainLogic {
       logger.d('当前链接tv为空');
       return;
     }
-    this.repository.removeDevice(tv.sn, tv.id).then(
-      () => {
-        logger.d('mkorb: 删除设备成功');
-        this.getDeviceList();
-      },
-      (e: unknown) => {
-        if (e instanceof BoardFailure && e.reason === 'unsupported') {
-          logger.d(`mkorb: 删除设备不可用，sn = ${tv.sn}`);
+    void this.repository.removeDevice(tv.sn, tv.id).then(
+      (result) => {
+        if (isFailure(result)) {
+          logger.d(`mkorb: 删除设备不可用，sn = ${tv.sn} ：${result.message}`);
           onResult?.(RESULT_UNAVAILABLE);
           return;
         }
-        logger.e('mkorb: 删除设备失败 ，error = ', e, trace(e));
+        logger.d('mkorb: 删除设备成功');
+        this.getDeviceList();
       },
+      (e: unknown) => logger.e('mkorb: 删除设备失败 ，error = ', e, trace(e)),
     );
   }
 

@@ -4,6 +4,7 @@
  * carried on as a wrong value.
  */
 import { isLosslessNumber } from 'lossless-json';
+import { Double } from '../../common/net/json_reply';
 
 export class RecordError extends Error {
   override name = 'RecordError';
@@ -16,6 +17,7 @@ function kindOf(value: unknown): string {
   if (value === undefined) return '缺失';
   if (Array.isArray(value)) return '列表';
   if (isLosslessNumber(value)) return `数字 ${value.value}`;
+  if (value instanceof Double) return `小数 ${value.value}`;
   if (typeof value === 'number' || typeof value === 'bigint') return `数字 ${String(value)}`;
   if (typeof value === 'string') return `文本 "${value.slice(0, 20)}"`;
   return typeof value;

@@ -1,12 +1,22 @@
 /**
  * The message board's client: builds and signs each request, sends it through the shared
- * client to the board server and parses the reply. What a reply's "code" means is the
- * logic's business, not this client's.
+ * client to the board server and reads the reply into its records. It answers the record or
+ * a `RequestFailure`; it never throws one. What a reply's "code" means is the logic's
+ * business, not this client's.
  */
-import { BaseNetManager, type NetResponse } from '../../common/net/base_new_manager';
+import {
+  boardUserId,
+  queryTemplateList,
+  queryUserDeviceList,
+  sendMessageUrl,
+  signKey,
+} from '../../common/config/family_board_api';
+import { BaseNetManager, type NetResult } from '../../common/net/base_new_manager';
+import { isFailure, RequestFailure } from '../../common/net/request_failure';
 import { DeviceUtil } from '../../common/utils/device_util';
 import { Signature, type SignValue } from '../../common/utils/signature';
 import { logger } from '../../util/MyLogger';
+import { RecordError } from '../model/fields';
 import {
   queryDeviceListResponseFromJson,
   queryTemplateListResponseFromJson,
@@ -15,43 +25,37 @@ import {
   type QueryTemplateListResponse,
   type SendMessageResponse,
 } from '../model/response/board_responses';
-import { RecordError } from '../model/fields';
-import {
-  boardUserId,
-  queryTemplateList,
-  queryUserDeviceList,
-  sendMessageUrl,
-  signKey,
-} from './api';
 
-export type BoardFailureReason =
-  /** The phone's id could not be read, or the host gave an empty one. */
-  | 'clientId'
-  /** No answer: no connection, a time-out, an error status, a reply that is not JSON. */
-  | 'transport'
-  /** An answer that is not the reply the operation expects. */
-  | 'malformed'
-  /** The server has no such operation. */
-  | 'unsupported';
-
-/** Why a board request gave no record. */
-export class BoardFailure extends Error {
-  override name = 'BoardFailure';
-  constructor(
-    readonly reason: BoardFailureReason,
-    message: string,
-    override readonly cause: unknown = null,
-  ) {
-    super(message);
-  }
-}
+export { isFailure, RequestFailure };
 
 type Params = Map<string, SignValue>;
 
-/** The parameters and their "sign" added last, as sent. */
+/** The parameters with their "sign" added last, as sent. */
 function signed(params: Params): Record<string, SignValue> {
   const sign = Signature.sign(params, signKey);
   return { ...Object.fromEntries(params), sign };
+}
+
+const timestamp = () => String(Date.now());
+
+/** The reply read by `read`; a reply it cannot read is a `malformed` failure. */
+function readReply<T>(
+  result: NetResult,
+  path: string,
+  read: (body: unknown) => T,
+): T | RequestFailure {
+  if (isFailure(result)) return result;
+  try {
+    return read(result.data);
+  } catch (e) {
+    if (!(e instanceof RecordError)) throw e;
+    return new RequestFailure(
+      'malformed',
+      `${path} 的应答无法解析：${e.message}`,
+      result.status,
+      e,
+    );
+  }
 }
 
 export class ApiServer {
@@ -66,67 +70,42 @@ export class ApiServer {
     return ApiServer._instance ?? new ApiServer();
   }
 
-  private async clientId(): Promise<string> {
-    let id: string;
+  /** The phone's id; an empty one would sign and send requests that name no phone. */
+  private async clientId(): Promise<string | RequestFailure> {
     try {
-      id = await DeviceUtil.getUniqueId();
+      const id = await DeviceUtil.getUniqueId();
+      return id === '' ? new RequestFailure('other', '手机标识为空') : id;
     } catch (e) {
-      throw new BoardFailure(
-        'clientId',
-        `无法读取手机标识：${(e as Error).message ?? String(e)}`,
+      return new RequestFailure(
+        'other',
+        `无法读取手机标识：${e instanceof Error ? e.message : String(e)}`,
+        null,
         e,
       );
     }
-    // An empty id would sign and send requests that name no phone.
-    if (id === '') throw new BoardFailure('clientId', '手机标识为空');
-    return id;
   }
 
-  private static timestamp(): string {
-    return String(Date.now());
-  }
-
-  /** The decoded body of the board server's answer; no answer is a failure. */
-  private static body(response: NetResponse | null, path: string): unknown {
-    if (!response) throw new BoardFailure('transport', `${path} 没有应答`);
-    return response.data;
-  }
-
-  private static parse<T>(read: (body: unknown) => T, body: unknown, path: string): T {
-    try {
-      return read(body);
-    } catch (e) {
-      if (e instanceof RecordError)
-        throw new BoardFailure('malformed', `${path} 的应答无法解析：${e.message}`, e);
-      throw e;
-    }
-  }
-
-  async queryDeviceList(): Promise<QueryDeviceListResponse | null> {
+  async queryDeviceList(): Promise<QueryDeviceListResponse | null | RequestFailure> {
+    const clientId = await this.clientId();
+    if (isFailure(clientId)) return clientId;
     const params: Params = new Map([
-      ['clientId', await this.clientId()],
+      ['clientId', clientId],
       ['tarvelUserId', boardUserId],
-      ['timestamp', ApiServer.timestamp()],
+      ['timestamp', timestamp()],
     ]);
-    const response = await BaseNetManager._getInstance().get(queryUserDeviceList, signed(params));
-    return ApiServer.parse(
-      queryDeviceListResponseFromJson,
-      ApiServer.body(response, queryUserDeviceList),
-      queryUserDeviceList,
-    );
+    const result = await BaseNetManager._getInstance().get(queryUserDeviceList, signed(params));
+    return readReply(result, queryUserDeviceList, queryDeviceListResponseFromJson);
   }
 
-  async queryAllTemplateList(): Promise<QueryTemplateListResponse | null> {
+  async queryAllTemplateList(): Promise<QueryTemplateListResponse | null | RequestFailure> {
+    const clientId = await this.clientId();
+    if (isFailure(clientId)) return clientId;
     const params: Params = new Map([
-      ['clientId', await this.clientId()],
-      ['timestamp', ApiServer.timestamp()],
+      ['clientId', clientId],
+      ['timestamp', timestamp()],
     ]);
-    const response = await BaseNetManager._getInstance().get(queryTemplateList, signed(params));
-    return ApiServer.parse(
-      queryTemplateListResponseFromJson,
-      ApiServer.body(response, queryTemplateList),
-      queryTemplateList,
-    );
+    const result = await BaseNetManager._getInstance().get(queryTemplateList, signed(params));
+    return readReply(result, queryTemplateList, queryTemplateListResponseFromJson);
   }
 
   /** Every value is text; "content" comes after "sign" and is not signed. */
@@ -135,30 +114,35 @@ export class ApiServer {
     content: string,
     type: number,
     userDeviceId: string,
-  ): Promise<SendMessageResponse> {
+  ): Promise<SendMessageResponse | RequestFailure> {
+    const clientId = await this.clientId();
+    if (isFailure(clientId)) return clientId;
     const params: Params = new Map<string, SignValue>([
       ['cid', cid],
-      ['clientId', await this.clientId()],
+      ['clientId', clientId],
       ['tarvelUserId', boardUserId],
-      ['timestamp', ApiServer.timestamp()],
+      ['timestamp', timestamp()],
       ['type', String(type)],
       ['userDeviceId', userDeviceId],
     ]);
-    const body = { ...signed(params), content };
-    const response = await BaseNetManager._getInstance().post(sendMessageUrl, body);
-    const data = ApiServer.body(response, sendMessageUrl);
-    logger.d(` data = ${JSON.stringify(data)}`);
-    if (data === null) throw new BoardFailure('malformed', `${sendMessageUrl} 的应答为空`);
-    return ApiServer.parse(sendMessageResponseFromJson, data, sendMessageUrl);
+    const result = await BaseNetManager._getInstance().post(sendMessageUrl, {
+      ...signed(params),
+      content,
+    });
+    if (!isFailure(result))
+      logger.d(
+        ` data = ${typeof result.data === 'string' ? result.data : JSON.stringify(result.data, (_, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}`,
+      );
+    return readReply(result, sendMessageUrl, sendMessageResponseFromJson);
   }
 
   /**
-   * The server has no operation that removes a TV from the account, so this fails as
-   * unsupported rather than claim the TV was removed.
+   * The server has no operation that removes a TV from the account, so this answers a
+   * failure rather than claim the TV was removed.
    */
-  async removeDevice(sn: string, userDeviceId: string): Promise<never> {
-    throw new BoardFailure(
-      'unsupported',
+  async removeDevice(sn: string, userDeviceId: string): Promise<RequestFailure> {
+    return new RequestFailure(
+      'other',
       `暂不支持删除设备 (sn = ${sn}, userDeviceId = ${userDeviceId})`,
     );
   }

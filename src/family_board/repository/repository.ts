@@ -7,9 +7,9 @@ import type {
   QueryTemplateListResponse,
   SendMessageResponse,
 } from '../model/response/board_responses';
-import { ApiServer } from '../net/api_server';
+import { ApiServer, type RequestFailure } from '../net/api_server';
 
-/** The store operations. */
+/** The store operations; they fail with the store's error. */
 export interface ILocalRequest {
   addMessage(bean: MessageBean): Promise<number>;
   getAllMessageOrderByASC(deviceId: string): Promise<MessageBean[] | null>;
@@ -26,17 +26,18 @@ export interface ILocalRequest {
   getTemplateById(templateId: number): Promise<TemplateBean | null>;
 }
 
-/** The server operations. */
+/** The server operations: each answers its record or the failure that stopped it. */
 export interface IRemoteRequest {
-  queryDeviceList(): Promise<QueryDeviceListResponse | null>;
-  queryAllTemplateList(): Promise<QueryTemplateListResponse | null>;
+  queryDeviceList(): Promise<QueryDeviceListResponse | null | RequestFailure>;
+  queryAllTemplateList(): Promise<QueryTemplateListResponse | null | RequestFailure>;
   sendMessage(
     cid: string | null,
     content: string,
     type: number,
     userDeviceId: string,
-  ): Promise<SendMessageResponse>;
-  removeDevice(sn: string, userDeviceId: string): Promise<never>;
+  ): Promise<SendMessageResponse | RequestFailure>;
+  /** Answers true once removed; the server has no removal yet, so it answers a failure. */
+  removeDevice(sn: string, userDeviceId: string): Promise<true | RequestFailure>;
 }
 
 export class Repository implements ILocalRequest, IRemoteRequest {

@@ -3,7 +3,7 @@ import { SqlManager } from '../../../common/database/data_base';
 import { LosslessNumber } from 'lossless-json';
 import { MessageBean, TemplateBean, type MessageFields } from '../../model/message_bean';
 import { RecordError } from '../../model/fields';
-import { boardUserId } from '../../net/api';
+import { boardUserId } from '../../../common/config/family_board_api';
 import { MessageDao } from './message_dao';
 import { TemplateDao } from './template_dao';
 

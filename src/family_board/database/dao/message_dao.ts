@@ -1,6 +1,6 @@
 /** The only code that reads and writes "message_table". Every value is bound. */
 import { SqlManager } from '../../../common/database/data_base';
-import { boardUserId } from '../../net/api';
+import { boardUserId } from '../../../common/config/family_board_api';
 import { MESSAGE_ID_FAILED, MessageBean, SEND_ERROR, SENDING } from '../../model/message_bean';
 
 const TABLE = 'message_table';

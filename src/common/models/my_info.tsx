@@ -2,11 +2,11 @@
  * Records built from the host's answers: the logged-in user and one TV.
  */
 import type { ReactElement } from 'react';
-import type { Value } from '../platform/bridge';
-import { isMap } from '../common/channels/channel_rules';
-import { argbToCss, getSizeFromContext } from '../util/common';
-import tvLogo from '../../assets/images/tv_logo.png';
-import enter from '../../assets/images/enter.png';
+import type { Value } from '../../platform/bridge';
+import { isMap } from '../channels/channel_rules';
+import { argbToCss, getSizeFromContext } from '../../util/common';
+import tvLogo from '../../../assets/images/tv_logo.png';
+import enter from '../../../assets/images/enter.png';
 import styles from './my_info.module.css';
 
 /** A host map that cannot be read as the record; the caller decides what follows. */

@@ -2,14 +2,8 @@
  * The message-board server's settings. `BaseNetManager` reads the switch and the base
  * addresses for every request that names no base address of its own.
  */
-import { SANDBOX_DEFAULTS } from '../../common/config/defaults';
-import {
-  buildEnv,
-  secretSetting,
-  serviceAddress,
-  switchSetting,
-  textSetting,
-} from '../../common/config/env';
+import { SANDBOX_DEFAULTS } from './defaults';
+import { buildEnv, secretSetting, serviceAddress, switchSetting, textSetting } from './env';
 
 const env = buildEnv();
 
