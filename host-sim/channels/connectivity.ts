@@ -16,6 +16,10 @@ export function connectivityState() {
   return {
     /** The host's configuration map, answered to "config" as it stands. */
     config: { imei: 'sim-imei-0001', vibrate: true, tvAppVersion: '3.2.1', tvPlatform: 'sim-tv' } as Record<string, unknown>,
+    /** True: "config" answers the map without its "imei". */
+    imeiWithheld: false,
+    /** True: "config" fails with a host error. */
+    configFails: false,
     /** The connected TV, or null. */
     connectedTv: null as SimTv | null,
     /** Play requests the module sent (the method name is the play text). */
@@ -25,7 +29,12 @@ export function connectivityState() {
 
 /** The host's connection to the TV. */
 export function registerConnectivity(sim: HostSim): void {
-  sim.handle('connectivity', 'config', () => asMap(sim.state.config));
+  sim.handle('connectivity', 'config', () => {
+    if (sim.state.configFails === true) throw new HostError('config_unavailable', 'the host configuration cannot be read');
+    const config = { ...asMap(sim.state.config) };
+    if (sim.state.imeiWithheld === true) delete config.imei;
+    return config;
+  });
   sim.handle('connectivity', 'getCurrentConnectedDevice', () => {
     const tv = sim.state.connectedTv as SimTv | null | undefined;
     // The real host answers a text when no TV is connected.

@@ -1,9 +1,11 @@
-import type { HostSim } from '../host_sim';
+import { HostError, type HostSim } from '../host_sim';
 
 export function modulePlatformState() {
   return {
     /** The phone's identifier answered to "deviceId" (the Android id; null: the phone gives none). */
     deviceId: 'sim-android-id-0001' as string | null,
+    /** True: "deviceId" fails with a host error instead of answering. */
+    deviceIdFails: false,
     /** What the user answers to "requestPermission", by permission: "granted", "denied", "permanentlyDenied". */
     permissions: { location: 'granted', microphone: 'granted', storage: 'granted' } as Record<
       string,
@@ -23,6 +25,7 @@ export function registerModulePlatform(sim: HostSim): void {
     return null;
   });
   sim.handle('module_platform', 'deviceId', () => {
+    if (sim.state.deviceIdFails === true) throw new HostError('device_id_unavailable', 'the phone gives no identifier');
     const id = sim.state.deviceId;
     return typeof id === 'string' ? id : null;
   });

@@ -105,7 +105,7 @@ export function boardService(): Service & { state: BoardState } {
       id: t.id,
       keywords: t.keywords,
       keywordsJson: JSON.stringify([t.keywords]),
-      phoneImage: `${sandboxOrigin(req)}${PREFIX}/pic?n=${encodeURIComponent(t.keywords)}`,
+      phoneImage: `${sandboxOrigin(req)}${PREFIX}/pic?n=template-${t.id}`,
       screenTime: 10,
       tvImage: `${sandboxOrigin(req)}${PREFIX}/pic?n=tv-${t.id}`,
       updateTime: TEMPLATE_TIME + state.templateBumps * 1000,
