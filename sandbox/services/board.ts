@@ -207,6 +207,8 @@ export function boardService(): Service & { state: BoardState } {
         const given = req.json() as Record<string, unknown> | undefined;
         if (typeof given !== 'object' || given === null)
           return { status: 400, json: { error: 'a JSON object' } };
+        // This service's own state only: other services' tests may run meanwhile.
+        if (given.reset === true) Object.assign(state, initialState());
         if (given.tvCount !== undefined) {
           if (![0, 1, 2, 3].includes(given.tvCount as number))
             return { status: 400, json: { error: 'tvCount is 0 to 3' } };

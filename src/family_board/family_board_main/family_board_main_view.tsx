@@ -36,7 +36,8 @@ const ARROW_EASING = cssLinear(elasticInOut);
 const boardUi: BoardUi = {
   showBusy: () => showTopSnackbar('提示', '尚有消息未发出，请稍等'),
   showSurprise: showSurpriseLayout,
-  openSurprisePage: (args) => void rootNavigator().pushNamed(RouterConfig.surprisePage, { arguments: args }),
+  openSurprisePage: (args) =>
+    void rootNavigator().pushNamed(RouterConfig.surprisePage, { arguments: args }),
 };
 
 /** The title arrow's turns: 0 and 1 at rest, 0.5 while the TV list is open. */
@@ -78,13 +79,23 @@ interface AppBarProps {
 /** The board's app bar: back, the current TV's name with the drop-down arrow, the device menu. */
 export const getCommonAppBar = (props: AppBarProps) => <BoardAppBar {...props} />;
 
-const BoardAppBar = observer(function BoardAppBar({ arrowTurns, arrowAnimated, onMenu, onTitle }: AppBarProps) {
+const BoardAppBar = observer(function BoardAppBar({
+  arrowTurns,
+  arrowAnimated,
+  onMenu,
+  onTitle,
+}: AppBarProps) {
   const { state } = Get.find(FamilyBoardMainLogic);
   return (
     <header className={styles.appBar}>
       <div className={styles.toolbar}>
         <div className={styles.leading}>{buildBackLeading()}</div>
-        <button type="button" className={styles.title} onClick={() => onTitle?.()} data-testid="board-title">
+        <button
+          type="button"
+          className={styles.title}
+          onClick={() => onTitle?.()}
+          data-testid="board-title"
+        >
           <span className={styles.titleText}>{state.currentTv?.tvName ?? '家庭留言板'}</span>
           {state.tvList.length >= 2 ? (
             <span className={styles.arrow}>
@@ -101,7 +112,12 @@ const BoardAppBar = observer(function BoardAppBar({ arrowTurns, arrowAnimated, o
             </span>
           ) : null}
         </button>
-        <button type="button" className={styles.action} aria-label="设备菜单" onClick={() => onMenu?.()}>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label="设备菜单"
+          onClick={() => onMenu?.()}
+        >
           <img src={deleteDeviceIcon} alt="" draggable={false} />
         </button>
       </div>
@@ -111,10 +127,16 @@ const BoardAppBar = observer(function BoardAppBar({ arrowTurns, arrowAnimated, o
 
 export function FamilyBoardMainPage() {
   installBoardUnits();
-  const logic = usePut(FamilyBoardMainLogic, () => new FamilyBoardMainLogic(new FamilyBoardMainState(), boardUi));
+  const logic = usePut(
+    FamilyBoardMainLogic,
+    () => new FamilyBoardMainLogic(new FamilyBoardMainState(), boardUi),
+  );
   const arrow = useArrow();
   const input = useRef<HTMLTextAreaElement>(null);
-  const popups = useRef<{ tvList: AnchoredPopup | null; menu: AnchoredPopup | null }>({ tvList: null, menu: null });
+  const popups = useRef<{ tvList: AnchoredPopup | null; menu: AnchoredPopup | null }>({
+    tvList: null,
+    menu: null,
+  });
 
   useEffect(() => {
     logic.getDeviceList();
@@ -197,8 +219,18 @@ function showTvList(logic: FamilyBoardMainLogic, onClosing: () => void): Anchore
   return popup;
 }
 
-const BoardBody = observer(function BoardBody({ logic, input }: { logic: FamilyBoardMainLogic; input: RefObject<HTMLTextAreaElement | null> }) {
-  return logic.state.showBootPage ? <BootPage logic={logic} /> : <MainPage logic={logic} input={input} />;
+const BoardBody = observer(function BoardBody({
+  logic,
+  input,
+}: {
+  logic: FamilyBoardMainLogic;
+  input: RefObject<HTMLTextAreaElement | null>;
+}) {
+  return logic.state.showBootPage ? (
+    <BootPage logic={logic} />
+  ) : (
+    <MainPage logic={logic} input={input} />
+  );
 });
 
 function BootPage({ logic }: { logic: FamilyBoardMainLogic }) {
@@ -214,14 +246,21 @@ function BootPage({ logic }: { logic: FamilyBoardMainLogic }) {
   );
 }
 
-function MainPage({ logic, input }: { logic: FamilyBoardMainLogic; input: RefObject<HTMLTextAreaElement | null> }) {
+function MainPage({
+  logic,
+  input,
+}: {
+  logic: FamilyBoardMainLogic;
+  input: RefObject<HTMLTextAreaElement | null>;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div
       className={styles.main}
       onPointerDown={(e) => {
         // A tap that no control takes closes the keyboard.
-        if (e.target === e.currentTarget || scroller.current?.contains(e.target as Node)) input.current?.blur();
+        if (e.target === e.currentTarget || scroller.current?.contains(e.target as Node))
+          input.current?.blur();
       }}
     >
       <MessageList logic={logic} scroller={scroller} />
@@ -230,7 +269,13 @@ function MainPage({ logic, input }: { logic: FamilyBoardMainLogic; input: RefObj
   );
 }
 
-const MessageList = observer(function MessageList({ logic, scroller }: { logic: FamilyBoardMainLogic; scroller: RefObject<HTMLDivElement | null> }) {
+const MessageList = observer(function MessageList({
+  logic,
+  scroller,
+}: {
+  logic: FamilyBoardMainLogic;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
   const list = logic.state.messageList;
   const count = list.length;
   // Drawn oldest first, so the newest stands at the bottom.
@@ -392,13 +437,21 @@ const InputBar = observer(function InputBar({
           }}
           onKeyDown={(e) => {
             // The keyboard's send key, never while an input method is still composing.
-            if (e.key !== 'Enter' || e.shiftKey || e.isComposing || composing.current || e.keyCode === 229) return;
+            if (
+              e.key !== 'Enter' ||
+              e.shiftKey ||
+              e.isComposing ||
+              composing.current ||
+              e.keyCode === 229
+            )
+              return;
             e.preventDefault();
             submit();
           }}
           onBeforeInput={(e) => {
             const event = e as unknown as InputEvent;
-            if (event.inputType !== 'insertLineBreak' || event.isComposing || composing.current) return;
+            if (event.inputType !== 'insertLineBreak' || event.isComposing || composing.current)
+              return;
             e.preventDefault();
             submit();
           }}

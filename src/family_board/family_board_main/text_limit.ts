@@ -1,5 +1,8 @@
 /** The input's length in characters a user sees: an emoji or a letter with its marks is one. */
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter('zh', { granularity: 'grapheme' })
+    : null;
 
 export const MAX_MESSAGE_CHARS = 150;
 /** Above this many characters the field shows its counter. */

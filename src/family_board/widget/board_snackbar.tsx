@@ -8,7 +8,14 @@ const SLIDE_MS = 1000;
 export function showTopSnackbar(title: string, message: string): void {
   const entry = overlay.insert(
     () => (
-      <div className={styles.snackbar} role="alert" style={{ animationDuration: `${SLIDE_MS}ms, ${SLIDE_MS}ms`, animationDelay: `0ms, ${SHOW_MS}ms` }}>
+      <div
+        className={styles.snackbar}
+        role="alert"
+        style={{
+          animationDuration: `${SLIDE_MS}ms, ${SLIDE_MS}ms`,
+          animationDelay: `0ms, ${SHOW_MS}ms`,
+        }}
+      >
         <div className={styles.title}>{title}</div>
         <div className={styles.message}>{message}</div>
       </div>

@@ -28,11 +28,20 @@ export function MessageItemWidget({ message }: { message: MessageBean }) {
   const logic = Get.find(FamilyBoardMainLogic);
   const resend = () => logic.reSendMessage(message, showResultToast);
   return (
-    <div className={styles.item} data-testid="message-row" data-state={message.sendState} data-create-time={message.createTime}>
-      {message.showTimeState === 1 ? <div className={styles.time}>{TimeUtils.formatTimeForShowTime(message.createTime)}</div> : null}
+    <div
+      className={styles.item}
+      data-testid="message-row"
+      data-state={message.sendState}
+      data-create-time={message.createTime}
+    >
+      {message.showTimeState === 1 ? (
+        <div className={styles.time}>{TimeUtils.formatTimeForShowTime(message.createTime)}</div>
+      ) : null}
       <div className={styles.row}>
         <div className={styles.slot}>
-          {message.sendState === SENDING ? <img src={loadingIcon} alt="发送中" className={styles.loading} draggable={false} /> : null}
+          {message.sendState === SENDING ? (
+            <img src={loadingIcon} alt="发送中" className={styles.loading} draggable={false} />
+          ) : null}
           {message.sendState === SEND_ERROR ? (
             <button type="button" className={styles.fail} aria-label="重新发送" onClick={resend}>
               <img src={failIcon} alt="" draggable={false} />
@@ -141,7 +150,12 @@ export function MessageItemContent({ message }: { message: MessageBean }) {
       onPointerMove={onPointerMove}
       onPointerUp={cancelPress}
       onPointerCancel={cancelPress}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={(e) => {
+        // A touch held this long is the browser's long press: it cancels the pointer first.
+        e.preventDefault();
+        cancelPress();
+        openMenu();
+      }}
     >
       {message.templateId !== 0 ? (
         <img src={surpriseIcon} alt="惊喜" className={styles.surprise} draggable={false} />

@@ -23,11 +23,17 @@ export function showSurpriseLayout(message: MessageBean, template: TemplateBean)
       <div className={styles.stack} data-testid="surprise-popup">
         <FadeInImage src={template.url} placeholder={defaultTemplate} className={styles.picture} />
         <div className={styles.who}>
-          <FadeInImage src={defaultAvatarUrl} placeholder={defaultAvatar} className={styles.avatar} />
+          <FadeInImage
+            src={defaultAvatarUrl}
+            placeholder={defaultAvatar}
+            className={styles.avatar}
+          />
           <span className={styles.name}>PimoPimo</span>
           <span className={styles.time}>{TimeUtils.formatTimeForSurprise(message.createTime)}</span>
         </div>
-        <div className={`${styles.content} ${isShortSurpriseText(message.content) ? styles.short : styles.long}`}>
+        <div
+          className={`${styles.content} ${isShortSurpriseText(message.content) ? styles.short : styles.long}`}
+        >
           <span>{message.content}</span>
         </div>
       </div>

@@ -33,7 +33,11 @@ export class ToastUtils {
   private static _overlayEntry: OverlayEntry | null = null;
 
   /** Answers when this request's part of the toast's life is over. */
-  static async toast(msg: string, position: ToastPosition, { icon }: { icon?: string } = {}): Promise<void> {
+  static async toast(
+    msg: string,
+    position: ToastPosition,
+    { icon }: { icon?: string } = {},
+  ): Promise<void> {
     ToastUtils._msg = msg;
     ToastUtils._icon = icon ?? null;
     const started = performance.now();
@@ -89,9 +93,17 @@ export class ToastUtils {
         }}
       >
         {icon ? (
-          <img src={icon} alt="" className={styles.icon} style={{ width: w(40), height: h(40), marginBottom: w(10) }} />
+          <img
+            src={icon}
+            alt=""
+            className={styles.icon}
+            style={{ width: w(40), height: h(40), marginBottom: w(10) }}
+          />
         ) : null}
-        <div className={styles.text} style={{ color: argbToCss(ToastUtils._textColor), fontSize: ToastUtils._textSize }}>
+        <div
+          className={styles.text}
+          style={{ color: argbToCss(ToastUtils._textColor), fontSize: ToastUtils._textSize }}
+        >
           {ToastUtils._msg}
         </div>
       </div>

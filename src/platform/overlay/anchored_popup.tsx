@@ -44,7 +44,11 @@ function placement(o: AnchoredPopupOptions): CSSProperties {
     case 'topCenter':
       return { top, left: '50%', transform: `translateX(calc(-50% + ${x}px))` };
     case 'center':
-      return { top: '50%', left: '50%', transform: `translate(calc(-50% + ${x}px), calc(-50% + ${y}px))` };
+      return {
+        top: '50%',
+        left: '50%',
+        transform: `translate(calc(-50% + ${x}px), calc(-50% + ${y}px))`,
+      };
   }
 }
 
@@ -56,20 +60,37 @@ export function showAnchoredPopup(options: AnchoredPopupOptions): AnchoredPopup 
     options.onDismissStart?.();
     options.onDismissEnd?.();
   };
+  // Only a tap that starts on the background closes it: the click that ends the long press
+  // which opened the popup lands there too, and must not.
+  let armed = false;
   const entry = state.insert(
     () => (
-      <div
-        className={styles.content}
-        style={{ ...placement(options), animationDuration: `${duration}ms` }}
-        data-testid="anchored-popup"
-      >
-        {options.builder()}
-      </div>
+      <>
+        <div
+          className={styles.barrier}
+          style={{
+            background: options.barrierColor ?? 'transparent',
+            animationDuration: `${duration}ms`,
+          }}
+          data-testid="popup-barrier"
+          onPointerDown={() => (armed = true)}
+          onClick={() => {
+            if (armed) entry.dismiss();
+          }}
+        />
+        <div
+          className={styles.content}
+          style={{ ...placement(options), animationDuration: `${duration}ms` }}
+          data-testid="anchored-popup"
+        >
+          {options.builder()}
+        </div>
+      </>
     ),
     {
       kind: 'popup',
-      barrierDismissible: true,
-      barrierColor: options.barrierColor ?? 'transparent',
+      barrierDismissible: false,
+      barrierColor: null,
       onDismiss: () => {
         if (!shown) return;
         shown = false;
