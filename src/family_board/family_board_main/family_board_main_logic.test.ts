@@ -61,6 +61,8 @@ class Harness {
     this.repository = {
       addMessage: (b) => local.addMessage(b),
       getAllMessageOrderByASC: (d) => local.getAllMessageOrderByASC(d),
+      getMessagesBefore: (d, b, l) => local.getMessagesBefore(d, b, l),
+      getMessagesFrom: (d, f) => local.getMessagesFrom(d, f),
       setMessageIdAndSendStateByCreateTime: (...a) =>
         local.setMessageIdAndSendStateByCreateTime(...a),
       deleteMessageByCreateTime: (c) => local.deleteMessageByCreateTime(c),
@@ -345,6 +347,47 @@ describe('resending', () => {
 });
 
 describe('the list and the TVs', () => {
+  it('reads the newest page first and older pages on request; a send re-reads only its own rows', async () => {
+    const db = await SqlManager.getCurrentDatabase();
+    await db.transaction(
+      Array.from({ length: 250 }, (_, i) => ({
+        op: 'insert' as const,
+        table: 'message_table' as const,
+        values: new MessageBean({
+          messageId: String(i),
+          content: `旧消息${i}`,
+          createTime: 1000 + i,
+          showTimeState: 0,
+          type: 1,
+          url: '',
+          path: '',
+          userId: boardUserId,
+          deviceId: A.id,
+          sendState: 1,
+          templateId: 0,
+        }).toJson(),
+      })),
+    );
+    await h.open();
+    expect(h.state.messageList).toHaveLength(100);
+    expect(h.state.messageList[0]!.content).toBe('旧消息249');
+    expect(h.state.hasOlder).toBe(true);
+    await h.logic.loadOlderMessages();
+    await h.logic.loadOlderMessages();
+    expect(h.state.messageList).toHaveLength(250);
+    expect(h.state.messageList.at(-1)!.content).toBe('旧消息0');
+    expect(h.state.hasOlder).toBe(false);
+    const reads = vi.spyOn(h.repository, 'getMessagesFrom');
+    h.logic.sendMessage('最新的一条');
+    (await h.request()).answer(ok('1'));
+    await vi.waitFor(() => expect(h.state.sendFinished).toBe(true));
+    await vi.waitFor(() => expect(h.shown()[0]).toEqual(['最新的一条', 1, '1', 0]));
+    expect(h.state.messageList).toHaveLength(251);
+    // Each re-read asked only from the new row on.
+    const newest = h.state.messageList[0]!.createTime;
+    expect(reads.mock.calls.every(([, from]) => from === newest)).toBe(true);
+  });
+
   it('shows rows an earlier page left sending as failed, so they can be resent', async () => {
     await h.messages.addMessage(
       new MessageBean({

@@ -34,6 +34,8 @@ export const RESULT_UNAVAILABLE = 7;
 /** The server's "code" for a text with sensitive words. */
 export const CODE_SENSITIVE = 2160406;
 export const TEXT_MESSAGE_TYPE = 1;
+/** Rows read at a time: the newest on opening, then older ones as the list is scrolled up. */
+export const MESSAGE_PAGE = 100;
 
 export type OnResult = (code: number) => void;
 
@@ -50,8 +52,9 @@ export type BoardRepository = ILocalRequest & IRemoteRequest;
 const trace = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
 
 export class FamilyBoardMainLogic {
-  /** Latest load wins: an older load that ends later sets nothing. */
-  private loadSeq = 0;
+  /** The list's reads, one after another. */
+  private reads: Promise<void> = Promise.resolve();
+  private loadingOlder = false;
   /** Rows an earlier page left "sending" are failed before the first list is read. */
   private interrupted: Promise<void> | null = null;
 
@@ -76,6 +79,8 @@ export class FamilyBoardMainLogic {
   }
 
   private async loadDevices(): Promise<void> {
+    // The store opens while the TVs are asked for.
+    void this.failInterruptedOnce();
     logger.d(`mkorb: 获取设备列表,uid = ${boardUserId}`);
     try {
       const reply = await this.repository.queryDeviceList();
@@ -99,28 +104,91 @@ export class FamilyBoardMainLogic {
     void this.getAllMessage();
   }
 
-  /** Reloads the current TV's messages; answers when this load has ended. */
-  async getAllMessage(): Promise<void> {
+  /**
+   * Reads of the list run one after another, so each one applies what the store held after
+   * the ones before it; a read for a TV that is no longer current applies nothing.
+   */
+  private readList(
+    what: string,
+    read: (tv: DeviceResponse) => Promise<readonly MessageBean[]>,
+    apply: (
+      rows: readonly MessageBean[],
+      current: readonly MessageBean[],
+    ) => readonly MessageBean[],
+  ): Promise<void> {
     const tv = this.state.currentTv;
     if (!tv) {
       logger.d('查找所有消息，当前设备为null');
-      return;
+      return Promise.resolve();
     }
-    const seq = ++this.loadSeq;
-    await this.failInterruptedOnce();
-    try {
-      const list = await this.repository.getAllMessageOrderByASC(tv.id);
-      logger.d('获取消息列表成功');
-      // A later load, or another TV, has taken over the list.
-      if (seq !== this.loadSeq || this.state.currentTv?.id !== tv.id) return;
-      if (!list) logger.d('获取消息列表为null');
-      if (list?.[0]) TimeUtils.noteCreateTime(list[0].createTime);
-      this.state.setMessageList(list ?? []);
-    } catch (e) {
-      logger.e('mkorb: 获取消息列表出错 ，error = ', e, trace(e));
-    } finally {
-      logger.d('mkorb: 获取消息列表完成');
-    }
+    const run = async () => {
+      await this.failInterruptedOnce();
+      try {
+        const rows = await read(tv);
+        logger.d(`获取消息列表成功 (${what})`);
+        if (this.state.currentTv?.id !== tv.id) return;
+        if (rows[0]) TimeUtils.noteCreateTime(rows[0].createTime);
+        this.state.setMessageList(apply(rows, this.state.messageList));
+      } catch (e) {
+        logger.e('mkorb: 获取消息列表出错 ，error = ', e, trace(e));
+      } finally {
+        logger.d('mkorb: 获取消息列表完成');
+      }
+    };
+    const done = this.reads.then(run);
+    this.reads = done;
+    return done;
+  }
+
+  /**
+   * Reloads the current TV's messages as far back as they are shown (the newest page when
+   * none are); answers when this load has ended.
+   */
+  getAllMessage(): Promise<void> {
+    return this.readList(
+      'all',
+      (tv) => {
+        const oldest = this.state.messageList.at(-1);
+        return oldest
+          ? this.repository.getMessagesFrom(tv.id, oldest.createTime)
+          : this.repository.getMessagesBefore(tv.id, null, MESSAGE_PAGE);
+      },
+      (rows, current) => {
+        if (!current.length) this.state.setHasOlder(rows.length === MESSAGE_PAGE);
+        return rows;
+      },
+    );
+  }
+
+  /** Reads again only the rows from `createTime` on, the rows one change can have touched. */
+  private reloadFrom(createTime: number): Promise<void> {
+    return this.readList(
+      `from ${createTime}`,
+      (tv) => this.repository.getMessagesFrom(tv.id, createTime),
+      (rows, current) => [...rows, ...current.filter((m) => m.createTime < createTime)],
+    );
+  }
+
+  /** The next page of older messages, for a list scrolled up to its oldest row. */
+  loadOlderMessages(): Promise<void> {
+    if (!this.state.hasOlder || this.loadingOlder) return Promise.resolve();
+    this.loadingOlder = true;
+    let oldest: number | null = null;
+    return this.readList(
+      'older',
+      (tv) => {
+        oldest = this.state.messageList.at(-1)?.createTime ?? null;
+        return this.repository.getMessagesBefore(tv.id, oldest, MESSAGE_PAGE);
+      },
+      (rows, current) => {
+        this.state.setHasOlder(rows.length === MESSAGE_PAGE);
+        // The list moved on meanwhile (another TV, a reload): this page no longer joins it.
+        if ((current.at(-1)?.createTime ?? null) !== oldest) return current;
+        return [...current, ...rows];
+      },
+    ).finally(() => {
+      this.loadingOlder = false;
+    });
   }
 
   getTemplateList(): void {
@@ -229,15 +297,18 @@ export class FamilyBoardMainLogic {
       tv,
       () => this.repository.replaceMessage(String(message.createTime), bean),
       onResult,
+      message.createTime,
     );
     return true;
   }
 
+  /** `replaced`: the failed row a resend takes the place of. */
   private async storeAndSend(
     bean: MessageBean,
     tv: DeviceResponse,
     store: () => Promise<void>,
     onResult: OnResult | undefined,
+    replaced: number | null = null,
   ): Promise<void> {
     try {
       await this.failInterruptedOnce();
@@ -252,7 +323,7 @@ export class FamilyBoardMainLogic {
     } finally {
       logger.d('mkorb: 把发送状态的信息放入数据库完成 ');
     }
-    void this.getAllMessage();
+    void this.reloadFrom(Math.min(bean.createTime, replaced ?? bean.createTime));
     await this.deliver(bean, tv, onResult);
   }
 
@@ -272,7 +343,7 @@ export class FamilyBoardMainLogic {
     } catch (e) {
       logger.e('mkorb: 发送信息失败 ，error = ', e, trace(e));
       await this.writeState(key, MESSAGE_ID_FAILED, 0, SEND_ERROR);
-      this.finishSend();
+      this.finishSend(bean);
       onResult?.(RESULT_FAILED);
       return;
     }
@@ -281,7 +352,7 @@ export class FamilyBoardMainLogic {
       const data = reply.data;
       // Accepted without "data": sent, with no id of the server's.
       await this.writeState(key, data?.id ?? '', data?.templateId ?? 0, SEND_SUCCESS);
-      this.finishSend();
+      this.finishSend(bean);
       if (data && data.templateId !== 0) {
         bean.templateId = data.templateId;
         bean.messageId = data.id;
@@ -289,19 +360,19 @@ export class FamilyBoardMainLogic {
       }
     } else if (code === CODE_SENSITIVE) {
       await this.removeRow(key);
-      this.finishSend();
+      this.finishSend(bean);
       onResult?.(RESULT_SENSITIVE);
     } else {
       await this.writeState(key, MESSAGE_ID_FAILED, 0, SEND_ERROR);
-      this.finishSend();
+      this.finishSend(bean);
       onResult?.(RESULT_FAILED);
     }
   }
 
-  private finishSend(): void {
+  private finishSend(bean: MessageBean): void {
     logger.d('mkorb: 发送信息完成');
     this.state.setSendFinished(true);
-    void this.getAllMessage();
+    void this.reloadFrom(bean.createTime);
   }
 
   /** A failure here is logged; the popup is a preview and never changes the outcome. */
@@ -355,7 +426,8 @@ export class FamilyBoardMainLogic {
     void this.removeRow(createTimeText).then((done) => {
       if (!done) return;
       deleteSuccess?.();
-      void this.getAllMessage();
+      const key = Number(createTimeText);
+      void (Number.isSafeInteger(key) ? this.reloadFrom(key) : this.getAllMessage());
     });
   }
 

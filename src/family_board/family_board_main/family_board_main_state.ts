@@ -13,6 +13,8 @@ export class FamilyBoardMainState {
   messageList: readonly MessageBean[] = [];
   /** The send gate: false while one message is between its checks and its request's end. */
   sendFinished = true;
+  /** The store holds older messages of the current TV than the list shows. */
+  hasOlder = false;
 
   constructor() {
     makeObservable(this, {
@@ -22,6 +24,8 @@ export class FamilyBoardMainState {
       currentTv: observableRef,
       messageList: observableRef,
       sendFinished: observableRef,
+      hasOlder: observableRef,
+      setHasOlder: action,
       setShowCounter: action,
       setTvList: action,
       setCurrentTv: action,
@@ -42,12 +46,19 @@ export class FamilyBoardMainState {
 
   /** A new TV starts with an empty list: no other TV's rows stay on screen. */
   setCurrentTv(device: DeviceResponse): void {
-    if (this.currentTv?.id !== device.id) this.messageList = [];
+    if (this.currentTv?.id !== device.id) {
+      this.messageList = [];
+      this.hasOlder = false;
+    }
     this.currentTv = device;
   }
 
   setMessageList(list: readonly MessageBean[]): void {
     this.messageList = list;
+  }
+
+  setHasOlder(more: boolean): void {
+    this.hasOlder = more;
   }
 
   setSendFinished(open: boolean): void {

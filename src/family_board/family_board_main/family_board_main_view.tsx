@@ -5,7 +5,8 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { SqlManager } from '../../common/database/data_base';
 import { RouterConfig } from '../../common/route_config/router_config';
 import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/anchored_popup';
 import { rootNavigator } from '../../platform/navigator/navigator';
@@ -31,7 +32,16 @@ import { COUNTER_FROM, limitVisible, MAX_MESSAGE_CHARS, visibleLength } from './
 import styles from './family_board_main_view.module.css';
 
 const ARROW_MS = 600;
+const estimateSize = () => 84;
+/** Older rows are read when the list shows one of its first rows this close to the top. */
+const OLDER_WHEN_WITHIN = 10;
 const ARROW_EASING = cssLinear(elasticInOut);
+
+// The store's worker and engine take longest to start: they start with the page's code, not
+// after its first draw.
+SqlManager.getCurrentDatabase().catch((e: unknown) =>
+  logger.e('family_board.db could not be opened early', e),
+);
 
 const boardUi: BoardUi = {
   showBusy: () => showTopSnackbar('提示', '尚有消息未发出，请稍等'),
@@ -276,27 +286,46 @@ const MessageList = observer(function MessageList({
   logic: FamilyBoardMainLogic;
   scroller: RefObject<HTMLDivElement | null>;
 }) {
-  const list = logic.state.messageList;
+  const { messageList: list, hasOlder } = logic.state;
   const count = list.length;
   // Drawn oldest first, so the newest stands at the bottom.
   const at = (index: number) => list[count - 1 - index]!;
+  // Stable while the list is: a new key function makes the virtualizer measure every row anew.
+  const getItemKey = useCallback(
+    (index: number) => list[list.length - 1 - index]!.createTime,
+    [list],
+  );
+  const getScrollElement = useCallback(() => scroller.current, [scroller]);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 84,
-    getItemKey: (index) => at(index).createTime,
-    overscan: 6,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: 3,
   });
+  const items = virtualizer.getVirtualItems();
+  const firstShown = items[0]?.index ?? 0;
+  useEffect(() => {
+    if (hasOlder && count && firstShown < OLDER_WHEN_WITHIN) void logic.loadOlderMessages();
+  }, [hasOlder, count, firstShown, logic]);
   const pinned = useRef(true);
   const anchor = useRef<{ key: number; delta: number } | null>(null);
 
+  // Read once a frame, just before it is drawn: the layout is then the one the frame makes
+  // anyway, not an extra one forced in every scroll event.
+  const frame = useRef(0);
   const onScroll = () => {
-    const el = scroller.current;
-    if (!el) return;
-    pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight < 4;
-    const first = virtualizer.getVirtualItems().find((item) => item.end > el.scrollTop);
-    anchor.current = first ? { key: Number(first.key), delta: first.start - el.scrollTop } : null;
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const el = scroller.current;
+      if (!el) return;
+      pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight < 4;
+      const first = virtualizer.getVirtualItems().find((item) => item.end > el.scrollTop);
+      anchor.current = first ? { key: Number(first.key), delta: first.start - el.scrollTop } : null;
+    });
   };
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   // At the bottom the newest message stays in view; higher up, the row in view keeps its
   // place when rows come in above it.
@@ -324,7 +353,7 @@ const MessageList = observer(function MessageList({
       {/* A short list stands at the bottom, over the input, as a reversed list does. */}
       <div className={styles.listFill} />
       <div style={{ height: total, position: 'relative', flex: 'none' }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}

@@ -13,6 +13,8 @@ import { ApiServer, type RequestFailure } from '../net/api_server';
 export interface ILocalRequest {
   addMessage(bean: MessageBean): Promise<number>;
   getAllMessageOrderByASC(deviceId: string): Promise<MessageBean[] | null>;
+  getMessagesBefore(deviceId: string, before: number | null, limit: number): Promise<MessageBean[]>;
+  getMessagesFrom(deviceId: string, from: number): Promise<MessageBean[]>;
   setMessageIdAndSendStateByCreateTime(
     createTime: string,
     messageId: string,
@@ -67,6 +69,12 @@ export class Repository implements ILocalRequest, IRemoteRequest {
   }
   getAllMessageOrderByASC(deviceId: string) {
     return this.messageDao.getAllMessageOrderByASC(deviceId);
+  }
+  getMessagesBefore(deviceId: string, before: number | null, limit: number) {
+    return this.messageDao.getMessagesBefore(deviceId, before, limit);
+  }
+  getMessagesFrom(deviceId: string, from: number) {
+    return this.messageDao.getMessagesFrom(deviceId, from);
   }
   setMessageIdAndSendStateByCreateTime(
     createTime: string,

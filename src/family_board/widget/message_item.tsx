@@ -16,7 +16,6 @@ import menuBackground from '../../../assets/familyboard/home_delete_device_bg.sv
 import failIcon from '../../../assets/familyboard/home_message_item_send_fail.svg';
 import surpriseIcon from '../../../assets/familyboard/home_message_surprise_icon.svg';
 import { copyText } from './clipboard';
-import { FadeInImage } from './fade_in_image';
 import { showResultToast } from './result_toast';
 import styles from './message_item.module.css';
 
@@ -49,9 +48,26 @@ export function MessageItemWidget({ message }: { message: MessageBean }) {
           ) : null}
         </div>
         <MessageItemContent message={message} />
-        <FadeInImage src={defaultAvatarUrl} placeholder={defaultAvatar} className={styles.avatar} />
+        <Avatar />
       </div>
     </div>
+  );
+}
+
+/**
+ * Every row shows the same picture: one element over the local placeholder (a background),
+ * so a row that scrolls in costs one picture, not two.
+ */
+function Avatar() {
+  return (
+    <img
+      src={defaultAvatarUrl}
+      alt=""
+      className={styles.avatar}
+      style={{ backgroundImage: `url(${defaultAvatar})` }}
+      draggable={false}
+      onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+    />
   );
 }
 

@@ -26,6 +26,39 @@ export class MessageDao {
     return rows.length ? rows.map((row) => MessageBean.fromJson(row)) : null;
   }
 
+  /**
+   * A page of the account's messages to one TV, newest first: the `limit` newest ones older
+   * than `before`, or the newest ones when `before` is null.
+   */
+  async getMessagesBefore(
+    deviceId: string,
+    before: number | null,
+    limit: number,
+  ): Promise<MessageBean[]> {
+    const db = await SqlManager.getCurrentDatabase();
+    const rows = await db.query(TABLE, {
+      where:
+        before === null
+          ? 'userId = ? and deviceId = ?'
+          : 'userId = ? and deviceId = ? and createTime < ?',
+      whereArgs: before === null ? [boardUserId, deviceId] : [boardUserId, deviceId, before],
+      orderBy: 'createTime desc',
+      limit,
+    });
+    return rows.map((row) => MessageBean.fromJson(row));
+  }
+
+  /** The account's messages to one TV from `from` on, newest first. */
+  async getMessagesFrom(deviceId: string, from: number): Promise<MessageBean[]> {
+    const db = await SqlManager.getCurrentDatabase();
+    const rows = await db.query(TABLE, {
+      where: 'userId = ? and deviceId = ? and createTime >= ?',
+      whereArgs: [boardUserId, deviceId, from],
+      orderBy: 'createTime desc',
+    });
+    return rows.map((row) => MessageBean.fromJson(row));
+  }
+
   /** Answers how many rows changed (0 when the message was deleted meanwhile). */
   async setMessageIdAndSendStateByCreateTime(
     createTime: string,
