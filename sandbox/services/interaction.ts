@@ -52,23 +52,82 @@ const TITLES = [
   '草原那达慕',
 ];
 
-const GROUPS = [
-  {
-    id: 1,
-    name: '央视频道',
-    weight: 1,
-    file: 'cctv.json',
-    channels: ['CCTV-1 综合', 'CCTV-2 财经', 'CCTV-5 体育', 'CCTV-13 新闻'],
-  },
-  {
-    id: 2,
-    name: '卫视频道',
-    weight: 2,
-    file: 'satellite.json',
-    channels: ['东方卫视', '浙江卫视', '湖南卫视'],
-  },
-  { id: 3, name: '地方频道', weight: 3, file: 'local.json', channels: ['都市频道', '生活频道'] },
+interface LiveChannel {
+  name: string;
+  weight: number;
+  /** The channel's page; absent: its own sandbox page. */
+  url?: string;
+}
+
+interface LiveGroup {
+  id: number;
+  name: string;
+  weight: number;
+  file: string;
+  channels: LiveChannel[];
+}
+
+/** Channels whose weights fall in the reply's order, so the page shows them reversed. */
+const rising = (names: readonly string[]): LiveChannel[] => names.map((name, i) => ({ name, weight: i + 1 }));
+
+const GROUPS: LiveGroup[] = [
+  { id: 1, name: '央视频道', weight: 1, file: 'cctv.json', channels: rising(['CCTV-1 综合', 'CCTV-2 财经', 'CCTV-5 体育', 'CCTV-13 新闻']) },
+  { id: 2, name: '卫视频道', weight: 2, file: 'satellite.json', channels: rising(['东方卫视', '浙江卫视', '湖南卫视']) },
+  { id: 3, name: '地方频道', weight: 3, file: 'local.json', channels: rising(['都市频道', '生活频道']) },
 ];
+
+/**
+ * The live list's fixtures. A test picks one by the client id it sends ("imei" of the host's
+ * configuration): "live-<name>" answers fixture <name>, any other id the standard one. So
+ * tests running side by side each get their own without a switch that the others could flip.
+ */
+const LIVE_FIXTURES: Record<string, LiveGroup[]> = {
+  standard: GROUPS,
+  // Every group and every channel of one weight: the reply's order stands.
+  'equal-weights': [
+    { id: 11, name: '第一组', weight: 5, file: 'first.json', channels: ['一台', '二台', '三台'].map((name) => ({ name, weight: 5 })) },
+    { id: 12, name: '第二组', weight: 5, file: 'second.json', channels: ['四台', '五台'].map((name) => ({ name, weight: 5 })) },
+    { id: 13, name: '第三组', weight: 5, file: 'third.json', channels: ['六台', '七台', '八台', '九台'].map((name) => ({ name, weight: 5 })) },
+  ],
+  // A group of no channels between two that have some.
+  'empty-group': [
+    { id: 21, name: '热门', weight: 9, file: 'hot.json', channels: rising(['热门一台', '热门二台', '热门三台']) },
+    { id: 22, name: '空组', weight: 8, file: 'none.json', channels: [] },
+    { id: 23, name: '体育', weight: 7, file: 'sport.json', channels: rising(['体育一台', '体育二台', '体育三台', '体育四台']) },
+  ],
+  // Channels whose page address the host must not be handed.
+  'no-address': [
+    {
+      id: 31,
+      name: '频道',
+      weight: 1,
+      file: 'mixed.json',
+      channels: [
+        { name: '可看频道', weight: 3 },
+        { name: '无地址频道', weight: 2, url: '' },
+        { name: '脚本频道', weight: 1, url: 'javascript:alert(1)' },
+      ],
+    },
+  ],
+  // 30 groups, 1,000 channels in all (34 in each of the first ten, 33 in the others).
+  large: Array.from({ length: 30 }, (_, g) => ({
+    id: 100 + g,
+    name: `分组${g + 1}`,
+    weight: 30 - g,
+    file: `group${g + 1}.json`,
+    channels: rising(Array.from({ length: g < 10 ? 34 : 33 }, (_, c) => `分组${g + 1} 频道${c + 1}`)),
+  })),
+};
+
+/** The fixture a client id picks; "live-sign-error" is refused for its sign instead. */
+function liveFixture(clientId: string): { name: string; groups: LiveGroup[] } {
+  const name = clientId.startsWith('live-') ? clientId.slice(5) : '';
+  const groups = LIVE_FIXTURES[name];
+  return groups ? { name, groups } : { name: 'standard', groups: GROUPS };
+}
+
+/** Where a fixture's channel lists lie below the service. */
+const liveDir = (fixture: string) => (fixture === 'standard' ? `${PREFIX}/live` : `${PREFIX}/live/${fixture}`);
 
 /** The first record's time; later records are an hour older each. */
 const NEWEST = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -188,16 +247,19 @@ export function interactionService(): Service & { state: InteractionState } {
           const parts = (['clientId', 'timestamp'] as const).map(
             (k) => [k, queryText(req, k)] as const,
           );
-          checkSign(req.query.get('sign'), parts, SALT);
+          const clientId = queryText(req, 'clientId');
+          // A server with another salt: the module's sign is refused.
+          checkSign(req.query.get('sign'), parts, clientId === 'live-sign-error' ? `${SALT}-other` : SALT);
+          const fixture = liveFixture(clientId);
           const origin = sandboxOrigin(req);
           return {
             json: {
               code: 0,
               msg: 'success',
               data: {
-                jsonServerUrl: `${origin}${PREFIX}/live`,
+                jsonServerUrl: `${origin}${liveDir(fixture.name)}`,
                 picServerUrl: `${origin}${PREFIX}/pic`,
-                list: GROUPS.map((g) => ({
+                list: fixture.groups.map((g) => ({
                   id: g.id,
                   name: g.name,
                   weight: g.weight,
@@ -209,21 +271,26 @@ export function interactionService(): Service & { state: InteractionState } {
           };
         }),
       );
-      for (const group of GROUPS) {
-        sandbox.route('GET', `${PREFIX}/live/${group.file}`, (req) => {
-          const origin = sandboxOrigin(req);
-          return {
-            json: group.channels.map((name, i) => ({
-              icon: `${origin}${PREFIX}/pic?n=${encodeURIComponent(name)}`,
-              id: group.id * 100 + i,
-              name,
-              source: group.name,
-              updateTime: NEWEST,
-              url: `${origin}${PREFIX}/live/page?c=${group.id * 100 + i}`,
-              weight: i + 1,
-            })),
-          };
-        });
+      for (const [fixture, groups] of Object.entries(LIVE_FIXTURES)) {
+        for (const group of groups) {
+          sandbox.route('GET', `${liveDir(fixture)}/${group.file}`, (req) => {
+            const origin = sandboxOrigin(req);
+            return {
+              json: group.channels.map((channel, i) => {
+                const id = group.id * 100 + i;
+                return {
+                  icon: `${origin}${PREFIX}/pic?n=${encodeURIComponent(channel.name)}`,
+                  id,
+                  name: channel.name,
+                  source: group.name,
+                  updateTime: NEWEST,
+                  url: channel.url ?? `${origin}${PREFIX}/live/page?c=${id}`,
+                  weight: channel.weight,
+                };
+              }),
+            };
+          });
+        }
       }
       sandbox.route('GET', `${PREFIX}/live/page`, (req) => ({
         body: `<!doctype html><meta charset="utf-8"><title>直播</title><h1>频道 ${Number(req.query.get('c')) || 0}</h1>`,
