@@ -1,6 +1,6 @@
 /**
  * Draws the 48 frames of the live list's loading animation (assets/frames/loading_animation/
- * loading_00000.png … loading_00047.png): a TV whose screen shows three dots hopping in turn,
+ * loading_00000.png … loading_00047.png): a TV whose screen shows three dots rising in turn,
  * one round in 48 frames so that the loop has no seam. Drawn with a canvas in Debian's
  * chromium at three times the 84 × 80 it shows at, then written as palette PNGs. The pictures
  * are this project's own; the PNG files are the committed output.
@@ -49,13 +49,12 @@ function drawFrame([index, count, width, height]: [number, number, number, numbe
   g.lineTo(63 * s, 73 * s);
   g.stroke();
 
-  // Three dots hop in turn, a third of a round apart.
+  // Three dots rise and fall in turn, a third of a round apart, each frame its own.
   for (let k = 0; k < 3; k++) {
-    const phase = (t - k / 6 + 1) % 1;
-    const hop = phase < 0.5 ? Math.sin(phase * 2 * Math.PI) : 0;
-    g.fillStyle = `rgba(97, 149, 255, ${0.45 + 0.55 * hop})`;
+    const hop = ((1 - Math.cos(2 * Math.PI * (t - k / 3))) / 2) ** 2;
+    g.fillStyle = `rgba(97, 149, 255, ${0.4 + 0.6 * hop})`;
     g.beginPath();
-    g.arc((28 + k * 14) * s, (44 - hop * 9) * s, 4.5 * s, 0, Math.PI * 2);
+    g.arc((28 + k * 14) * s, (45 - hop * 10) * s, 4.5 * s, 0, Math.PI * 2);
     g.fill();
   }
 

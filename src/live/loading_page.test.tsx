@@ -17,12 +17,14 @@ describe('the loading animation', () => {
     expect(list[47]).toMatch(/loading_00047\.png$/);
   });
 
-  it('has its 48 committed frames: 252 × 240 PNGs (84 × 80 at 3x), 300 KB at most in all', () => {
+  it('has its 48 committed frames: distinct 252 × 240 PNGs (84 × 80 at 3x), 300 KB at most in all', () => {
     const files = buildFrameList().map((asset) => readFileSync(resolve(process.cwd(), asset)));
     for (const png of files) {
       expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([252, 240]);
     }
+    // The build keeps one file for equal pictures: 48 distinct ones stay 48 files.
+    expect(new Set(files.map((f) => f.toString('base64'))).size).toBe(48);
     expect(files.reduce((sum, f) => sum + f.length, 0)).toBeLessThanOrEqual(300 * 1024);
   });
 
