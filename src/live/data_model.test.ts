@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPerTest, settle } from '../test/fake_host';
 import { HttpUtil, RequestFailure, type UtilResponse } from '../util/HttpUtil';
 import { setIMEI } from '../util/config';
-import { DataModel, LEAF_PITCH, openableAddress, RootChannel } from './data_model';
+import { DataModel, LEAF_PITCH, LIST_REQUESTS_AT_ONCE, openableAddress, RootChannel } from './data_model';
 import { jumpTarget, positionAt } from './live_page';
 
 const ctx = fakeHostPerTest();
@@ -79,6 +79,26 @@ describe('loading the live list', () => {
     const model = new DataModel();
     await model.getData();
     expect([model.finished, model.error, model.roots.length, model.getBottomPadding(800)]).toEqual([true, false, 0, 0]);
+  });
+
+  it('asks for a few channel lists at once and lays them out in the groups\' order, whichever comes first', async () => {
+    const list = Array.from({ length: 10 }, (_, i) => group(`g${i}`, 10 - i));
+    serve(ok(groupsReply(...list)));
+    let open = 0;
+    let most = 0;
+    vi.mocked(HttpUtil.getSubChannel).mockImplementation(async (address) => {
+      const name = address.slice('http://lists.test/'.length, -'.json'.length);
+      open += 1;
+      most = Math.max(most, open);
+      // The first groups answer last.
+      await new Promise((r) => setTimeout(r, 20 - Number(name.slice(1)) * 2));
+      open -= 1;
+      return ok([channel(`${name}-b`, 1), channel(`${name}-a`, 2)]);
+    });
+    const model = new DataModel();
+    await model.getData();
+    expect(model.leafs.map((l) => l.name)).toEqual(list.flatMap((g) => [`${g.name}-a`, `${g.name}-b`]));
+    expect(most).toBe(LIST_REQUESTS_AT_ONCE);
   });
 
   it('runs one load at a time: a second call while loading joins the first', async () => {

@@ -5,7 +5,7 @@
  * channel asks the host to open the channel's page.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { globalStartActivityChannel } from '../common/channels/start_activity_channel_binding';
 import { ChangeNotifierProvider } from '../me/provider';
 import { getSizeFromContext } from '../util/common';
@@ -14,10 +14,12 @@ import { LoadingPage } from './loading_page';
 import styles from './live_page.module.css';
 
 export function LivePage() {
-  const [model] = useState(() => new DataModel());
-  useEffect(() => {
-    void model.getData();
-  }, [model]);
+  // The load starts with the model, so that the first frame already shows the loading panel.
+  const [model] = useState(() => {
+    const created = new DataModel();
+    void created.getData();
+    return created;
+  });
   return (
     <div className={styles.page}>
       <ChangeNotifierProvider data={model}>
