@@ -1,6 +1,6 @@
 /**
  * The air mouse's rules: the pointer's button (a click, or a press held from 150 ms after the
- * touch to the lift), wheel steps of 30 logical pixels on the axis a slide takes first, the
+ * touch to the lift; a slide never clicks), wheel steps of 30 logical pixels on the axis a slide takes first, the
  * reset button kept inside the pad, and the sensitivity levels.
  */
 import { logger } from '../util/MyLogger';
@@ -28,7 +28,7 @@ export interface AirMouseOutput {
   changed(): void;
 }
 
-/** A pending 150 ms check; voided when its touch is taken away. */
+/** A pending 150 ms check; voided when its touch is taken away or ends as a slide. */
 interface Check {
   void: boolean;
 }
@@ -122,6 +122,8 @@ export class AirMousePad {
   }
 
   panEnd(): void {
+    // A slide never clicks: its check, if it has not run yet, finds nothing to do.
+    if (this.current) this.current.void = true;
     this.release();
     this.pressed = false;
     this.scrollAxis = -1;
