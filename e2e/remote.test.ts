@@ -300,6 +300,10 @@ test('the system back key closes the embedded view', async ({ page }) => {
 
 test('the title asks the host for its search screen, and the cross leaves the remote', async ({ page }) => {
   const frame = await openRemote(page);
+  // The cross picture stands 8 px from the left edge, in its 8 px of padding.
+  const cross = frame.getByRole('button', { name: '关闭' });
+  expect((await cross.locator('img').boundingBox())!.x).toBe(8);
+  expect((await cross.boundingBox())!.x).toBe(0);
   await frame.getByRole('button', { name: '设备连接' }).tap();
   const calls = () =>
     page.evaluate(() =>
