@@ -64,6 +64,24 @@ test('search: the TVs arrive, a tap connects to one and the page closes', async 
   await expectNoErrors(errors);
 });
 
+test('"点击刷新" is one row: the refresh picture beside the text, 3 px below its top', async ({ page }) => {
+  await startWithHostState(page, { searchDelayMs: 0 });
+  const frame = await openScreen(page, 'entry=search_page');
+  const button = frame.getByRole('button', { name: '点击刷新' });
+  const text = (await button.getByText('点击刷新').boundingBox())!;
+  const picture = (await button.locator('img').boundingBox())!;
+  const row = (await button.boundingBox())!;
+  expect(picture).toMatchObject({ width: 14, height: 14 });
+  // Beside the text, not under it.
+  expect(picture.x).toBeGreaterThanOrEqual(text.x + text.width - 0.5);
+  expect(picture.y).toBeLessThan(text.y + text.height);
+  expect(picture.y - row.y).toBeCloseTo(3, 0);
+  expect(text.y).toBeCloseTo(row.y, 0);
+  // The row is centred across the page.
+  const pageWidth = page.viewportSize()!.width;
+  expect(row.x + row.width / 2).toBeCloseTo(pageWidth / 2, 0);
+});
+
 test('a connected TV shows as connected, and follows the host reports', async ({ page }) => {
   const errors = watchConsole(page);
   await startWithHostState(page, {
