@@ -60,6 +60,10 @@ sim.onChange(() => {
     const li = document.createElement('li');
     li.className = m.dir;
     li.textContent = `${m.dir === 'in' ? '← module' : '→ module'} ${m.shown}`;
+    if (m.problem) {
+      li.classList.add('problem');
+      li.textContent += ` ⚠ ${m.problem}`;
+    }
     log.append(li);
   }
   log.scrollTop = log.scrollHeight;
