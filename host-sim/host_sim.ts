@@ -23,6 +23,17 @@ export interface HostLogLine {
   msg: string;
 }
 
+/** A screen of the host that the module asked to open, shown over the phone frame. */
+export interface HostScreen {
+  id: number;
+  /** What the host would show: "Login screen", "Wi-Fi settings", … */
+  title: string;
+  /** The request that opened it: channel, method and arguments. */
+  request: string;
+  /** Buttons besides "Close"; each closes the screen after it ran. */
+  actions: { label: string; run: (sim: HostSim) => void }[];
+}
+
 /** `method` tells a channel-wide ("*") handler which method was called. */
 export type HostHandler = (args: Value, sim: HostSim, method: string) => unknown;
 
@@ -34,6 +45,9 @@ export class HostSim {
   /** What the host remembers; channel handlers read and change it. */
   state: Record<string, unknown> = {};
   viewClosed = false;
+  /** Host screens open over the module, oldest first. */
+  readonly hostScreens: HostScreen[] = [];
+  private nextScreenId = 1;
 
   private readonly end = new HostEnd({
     send: (text) => this.post(text),
@@ -75,11 +89,25 @@ export class HostSim {
   /** Opens a screen: a new page load, as the phone app does for each screen. */
   open(query: { entry?: string; route?: string; fixture?: string; [key: string]: string | undefined }): void {
     this.viewClosed = false;
+    this.hostScreens.length = 0;
     this.end.reset();
     const params = new URLSearchParams();
     for (const [k, v] of Object.entries(query)) if (v !== undefined) params.set(k, v);
     // Fixtures are test screens of the browser tests (e2e/fixtures), served in development only.
     this.frame.src = query.fixture ? `/e2e/fixtures/index.html?${params}` : `/index.html?${params}`;
+    this.changed();
+  }
+
+  /** Shows a host screen over the phone frame, as the phone app would open it over the module. */
+  showHostScreen(screen: Omit<HostScreen, 'id' | 'actions'> & { actions?: HostScreen['actions'] }): void {
+    this.hostScreens.push({ actions: [], ...screen, id: this.nextScreenId++ });
+    this.changed();
+  }
+
+  closeHostScreen(id: number): void {
+    const at = this.hostScreens.findIndex((s) => s.id === id);
+    if (at < 0) return;
+    this.hostScreens.splice(at, 1);
     this.changed();
   }
 
@@ -104,8 +132,16 @@ export class HostSim {
     this.frame.contentWindow?.postMessage(text, window.location.origin);
   }
 
-  /** The system back key: the module answers whether it used it; if not, the view closes. */
+  /**
+   * The system back key: it closes the newest host screen over the module first; else the
+   * module answers whether it used it, and if not, the view closes.
+   */
   async back(): Promise<boolean> {
+    const top = this.hostScreens.at(-1);
+    if (top) {
+      this.closeHostScreen(top.id);
+      return true;
+    }
     const reply = await this.call('module_platform', 'backPressed');
     const used = 'result' in reply && reply.result === true;
     if (!used) this.closeView();
