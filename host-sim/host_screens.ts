@@ -16,6 +16,8 @@ export function mountHostScreens(container: HTMLElement, sim: HostSim): void {
         card.className = 'host-screen';
         card.setAttribute('role', 'dialog');
         card.setAttribute('aria-label', `Host screen: ${screen.title}`);
+        const caption = document.createElement('small');
+        caption.textContent = "The host's screen";
         const title = document.createElement('h3');
         title.textContent = screen.title;
         const request = document.createElement('code');
@@ -31,7 +33,7 @@ export function mountHostScreens(container: HTMLElement, sim: HostSim): void {
           );
         }
         buttons.append(button('Close', () => sim.closeHostScreen(screen.id)));
-        card.append(title, request, buttons);
+        card.append(caption, title, request, buttons);
         return card;
       }),
     );
