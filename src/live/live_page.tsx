@@ -7,7 +7,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { globalStartActivityChannel } from '../common/channels/start_activity_channel_binding';
-import { ChangeNotifierProvider } from '../me/provider';
+import { ChangeNotifierProvider } from '../common/widgets/provider';
 import { getSizeFromContext } from '../util/common';
 import { DataModel, LEAF_PITCH, type LeafChannel } from './data_model';
 import { LoadingPage } from './loading_page';
