@@ -58,13 +58,15 @@ async function scrollChannelsTo(frame: FrameLocator, offset: number) {
 
 test('the page loads with the animation, then the groups and channels; groups and channels are coupled; a channel asks the host to open it', async ({ page }) => {
   const errors = watchConsole(page);
-  await fault(page, { delayMs: 1500, times: 1 });
+  // Until cleared (not for one request: another screen's test may open the live list meanwhile).
+  await fault(page, { delayMs: 1500 });
   const frame = await openLive(page);
 
   const panel = frame.getByTestId('loading-panel');
   await expect(panel).toHaveAttribute('aria-busy', 'true');
   await expect.poll(() => panel.locator('[data-frame]').getAttribute('data-frame')).not.toBe('0');
   await expect(frame.getByText('加载失败')).toHaveCount(0);
+  await page.request.delete('/sandbox/_faults');
 
   // Groups by falling weight, each group's channels by falling weight.
   const groups = frame.getByRole('navigation', { name: '频道分组' }).getByRole('button');
@@ -217,10 +219,11 @@ test('a sign refused by the server shows the retry panel, not empty lists', asyn
 test('a stalled server ends in the retry panel after the time-out', async ({ page }) => {
   test.setTimeout(60_000);
   const errors = watchConsole(page);
-  await fault(page, { delayMs: 20_000, times: 1 });
+  await fault(page, { delayMs: 20_000 });
   const frame = await openLive(page);
   await expect(frame.getByTestId('loading-panel')).toHaveAttribute('aria-busy', 'true');
   await expect(frame.getByText('加载失败')).toBeVisible({ timeout: 20_000 });
+  await page.request.delete('/sandbox/_faults');
   await frame.getByRole('button', { name: '重新加载' }).tap();
   await expect(frame.getByRole('navigation').getByRole('button')).toHaveCount(3);
   await expectNoErrors(errors);

@@ -5,7 +5,7 @@
  * channel asks the host to open the channel's page.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { globalStartActivityChannel } from '../common/channels/start_activity_channel_binding';
 import { ChangeNotifierProvider } from '../common/widgets/provider';
 import { getSizeFromContext } from '../util/common';
@@ -144,7 +144,8 @@ function ChannelList({ model, list, onScroll }: ChannelListProps) {
   );
 }
 
-function LeafItem({ leaf }: { leaf: LeafChannel }) {
+// A change of the marked group redraws the page's body; the rows stay as they are.
+const LeafItem = memo(function LeafItem({ leaf }: { leaf: LeafChannel }) {
   const { width, height } = getSizeFromContext();
   const url = leaf.openableUrl;
   const open = () => {
@@ -173,4 +174,4 @@ function LeafItem({ leaf }: { leaf: LeafChannel }) {
       </span>
     </button>
   );
-}
+});
