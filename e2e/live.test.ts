@@ -74,6 +74,8 @@ test('the page loads with the animation, then the groups and channels; groups an
   await expect(marked(frame)).toHaveText('地方频道');
   await expect(frame.getByTestId('channel').first()).toContainText('生活频道');
   await expect(frame.getByTestId('channel').first()).toContainText('内容来源:地方频道');
+  // The channel's picture from its "icon" address.
+  await expect.poll(() => frame.getByTestId('channel').first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
 
   // Each group, the last one included, brings its first channel to the top and is marked.
   for (const [name, start, first] of [

@@ -3,7 +3,8 @@
  * and the live channel list (with the channel lists its groups name). Every request but the
  * upload and the channel lists is signed with the interaction salt.
  */
-import type { Sandbox, SandboxRequest, Service } from '../sandbox.ts';
+import { crc32, deflateSync } from 'node:zlib';
+import type { Sandbox, SandboxReply, SandboxRequest, Service } from '../sandbox.ts';
 import { SANDBOX_DEFAULTS } from '../../src/common/config/defaults.ts';
 import {
   bodyInt,
@@ -118,6 +119,45 @@ const LIVE_FIXTURES: Record<string, LiveGroup[]> = {
     channels: rising(Array.from({ length: g < 10 ? 34 : 33 }, (_, c) => `分组${g + 1} 频道${c + 1}`)),
   })),
 };
+
+/**
+ * A channel's logo: a PNG tile of one colour picked by its name. Channel logos are raster
+ * pictures, which the browser decodes off the page's thread; a drawn SVG would not be.
+ */
+function logoPicture(label: string): SandboxReply {
+  let hue = 0;
+  for (const c of label) hue = (hue * 31 + c.charCodeAt(0)) % 360;
+  const [r, g, b] = hslToRgb(hue / 360, 0.6, 0.55);
+  const width = 160;
+  const height = 90;
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 3, 0, 0, 0], 8);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', Buffer.from([r, g, b])),
+    chunk('IDAT', deflateSync(Buffer.alloc((width + 1) * height))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return { body: png, type: 'image/png' };
+}
+
+function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+  const k = (n: number) => (n + h * 12) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))));
+  return [f(0), f(8), f(4)];
+}
 
 /** The fixture a client id picks; "live-sign-error" is refused for its sign instead. */
 function liveFixture(clientId: string): { name: string; groups: LiveGroup[] } {
@@ -279,7 +319,7 @@ export function interactionService(): Service & { state: InteractionState } {
               json: group.channels.map((channel, i) => {
                 const id = group.id * 100 + i;
                 return {
-                  icon: `${origin}${PREFIX}/pic?n=${encodeURIComponent(channel.name)}`,
+                  icon: `${origin}${PREFIX}/live/logo?n=${encodeURIComponent(channel.name)}`,
                   id,
                   name: channel.name,
                   source: group.name,
@@ -297,6 +337,7 @@ export function interactionService(): Service & { state: InteractionState } {
         type: 'text/html; charset=utf-8',
       }));
       sandbox.route('GET', `${PREFIX}/pic`, (req) => placeholderPicture(req.query.get('n') ?? ''));
+      sandbox.route('GET', `${PREFIX}/live/logo`, (req) => logoPicture(req.query.get('n') ?? ''));
 
       sandbox.route(
         'POST',
