@@ -33,7 +33,7 @@ mp4 clip_landscape.mp4 512x288 7 15 550
   -c:a libopus -b:a 32k -ac 1 -shortest $out_opts "$OUT/clip_portrait_c.webm"
 
 # A file that says MP4 and is not one: the front of a real clip, then garbage.
-head -c 2048 "$OUT/clip_portrait_a.mp4" > "$OUT/clip_corrupt.mp4"
+head -c 40 "$OUT/clip_portrait_a.mp4" > "$OUT/clip_corrupt.mp4"
 i=0
 while [ $i -lt 64 ]; do printf 'not a video frame, only words; ' >> "$OUT/clip_corrupt.mp4"; i=$((i + 1)); done
 
