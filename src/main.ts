@@ -6,18 +6,9 @@
 import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lazyPage } from './platform/navigator/lazy_page';
-import { GetApp, setFeedControllerRegistration, standardApp } from './screen_frames';
+import { GetApp, standardApp } from './screen_frames';
 import { SCREENS, type Screen } from './screens';
-import { getPrinter, logger } from './util/MyLogger';
-
-// Every StandardApp screen holds the one feed controller. Its code is fetched beside the page's
-// own, not in the shell: whichever part asks for the controller first registers it.
-setFeedControllerRegistration(() =>
-  import('./short_videos/short_videos_main/short_videos_main_logic').then(
-    ({ ShortVideosMainLogic }) => ShortVideosMainLogic.shared(),
-    (error: unknown) => logger.e('the feed controller failed to load', error),
-  ),
-);
+import { getPrinter } from './util/MyLogger';
 
 export { GetApp, StandardApp } from './screen_frames';
 
