@@ -16,7 +16,7 @@ import {
   type FailureReason,
 } from '../common/net/request_failure';
 import { Signature, textForm, type SignValue } from '../common/utils/signature';
-import { epgId } from '../short_videos/net/api';
+import { epgId } from '../common/config/short_videos_api';
 import {
   channelQueryLiveChannelListUrl,
   collectDelUrl,

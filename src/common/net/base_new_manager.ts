@@ -4,7 +4,7 @@
  */
 import axios, { type AxiosInstance } from 'axios';
 import { stringify } from 'lossless-json';
-import { boardHost } from '../../family_board/net/api';
+import { boardHost } from '../config/family_board_api';
 import { requestAddress, type QueryParams } from './address';
 import { HttpLog } from './interceptors';
 import { decodeReply, headersOf, type JsonValue } from './json_reply';

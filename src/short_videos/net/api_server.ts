@@ -25,7 +25,7 @@ import { UpDetailResponse } from '../model/response/up_detail_response';
 import { VideoExtendResponse } from '../model/response/video_extend_response';
 import { VideoListResponse } from '../model/response/video_list_response';
 import { VideoPlayResponse } from '../model/response/video_play_response';
-import * as api from './api';
+import * as api from '../../common/config/short_videos_api';
 
 /** A reply object, `null` (the reply was JSON null) or why the request failed. */
 export type ApiResult<T> = T | null | RequestFailure;

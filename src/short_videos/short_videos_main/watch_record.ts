@@ -3,7 +3,7 @@
  * position as the analytics expect it, and the record's creation time.
  */
 import dayjs from 'dayjs';
-import { secondChannelId } from '../net/api';
+import { secondChannelId } from '../../common/config/short_videos_api';
 import type { VideoInfoList } from '../model/response/video_list_response';
 
 /** A play position: hours, two-digit minutes, two-digit seconds with six decimals ("0:00:12.345000"). */
