@@ -283,3 +283,52 @@ describe('ApiServer failures', () => {
     expect(sandbox.seen).toEqual([]);
   });
 });
+
+describe('the sandbox video service', () => {
+  it('a favourite added in the feed is in the Me area\'s list and the extension, until removed', async () => {
+    const favourites = async () => {
+      const res = await fetch(
+        `${sandbox.origin}/sandbox/video/tamritvserver/favorite/myFavorite?pageidx=1&pagesize=50&uid=${UID}&epgId=789127`,
+      );
+      return ((await res.json()) as { data: { list: { mediaId: string }[] } }).data.list.map((f) => f.mediaId);
+    };
+    await A.addFavorite(UID, 1, '610003');
+    expect(await favourites()).toContain('610003');
+    expect(await A.getVideoExtend('610003', UID)).toMatchObject({ data: { isFavorite: 1, likeCount: 175 } });
+    await A.addFavorite(UID, -1, '610003');
+    expect(await favourites()).not.toContain('610003');
+    expect(await A.getVideoExtend('610003', UID)).toMatchObject({ data: { isFavorite: 0, likeCount: 174 } });
+  });
+
+  it('a follow shows in is-following and the followed list; the state is per run', async () => {
+    await A.followAndUnFollowUp(UID, '7002', 1);
+    expect(await A.isFollowedUp(UID, '7002')).toMatchObject({ data: 1 });
+    expect(await A.myFollowing(UID)).toMatchObject({ data: { count: 3 } });
+    await fetch(`${sandbox.origin}/sandbox/_reset`, { method: 'POST' });
+    expect(await A.isFollowedUp(UID, '7002')).toMatchObject({ data: 0 });
+  });
+
+  it('a wrong sign is refused with the service\'s sign error', async () => {
+    const post = (path: string, body: object) =>
+      fetch(`${sandbox.origin}/sandbox/video/tamritvserver/${path}`, { method: 'POST', body: JSON.stringify(body) }).then(
+        (r) => r.json() as Promise<{ code: number }>,
+      );
+    const favourite = { appId: '7894749183', favoriteType: '1', mediaId: '610001', mediaType: '2', uid: UID, sign: 'BAD' };
+    expect(await post('favorite/add', favourite)).toMatchObject({ code: 40001 });
+    expect(await post('v1/uploader/attention', { uid: UID, sign: 'BAD', state: 1, upId: '7002' })).toMatchObject({ code: 40001 });
+  });
+
+  it('a clip comes whole or in the byte range asked for', async () => {
+    const url = `${sandbox.origin}/sandbox/video/media/clip_portrait_b.mp4`;
+    const whole = await fetch(url);
+    const size = (await whole.arrayBuffer()).byteLength;
+    expect([whole.status, whole.headers.get('accept-ranges')]).toEqual([200, 'bytes']);
+    const part = await fetch(url, { headers: { range: 'bytes=100-199' } });
+    expect([part.status, part.headers.get('content-range'), (await part.arrayBuffer()).byteLength]).toEqual([
+      206,
+      `bytes 100-199/${size}`,
+      100,
+    ]);
+    expect((await fetch(url, { headers: { range: `bytes=${size}-` } })).status).toBe(416);
+  });
+});
