@@ -51,6 +51,8 @@ function byTimeThenPosition(a: GridVideoModel, b: GridVideoModel): number {
 
 export class GridVideoListModel extends ChangeNotifier {
   list: GridVideoModel[] = [];
+  /** Told when a merge that nobody waits for fails; the page shows it. */
+  onLoadError: ((error: unknown) => void) | null = null;
   private _needEdit = false;
 
   constructor(readonly loader: VideoPageLoader) {
@@ -207,8 +209,11 @@ export class GridVideoListModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A merge that nobody waits for; its failure is the loader's to show, so it is only logged. */
+  /** A merge that nobody waits for. */
   private startRefresh(): void {
-    this.refresh().catch((e: unknown) => logger.e('GridVideoListModel#refresh failed', e));
+    this.refresh().catch((e: unknown) => {
+      if (this.onLoadError) this.onLoadError(e);
+      else logger.e('GridVideoListModel#refresh failed', e);
+    });
   }
 }
