@@ -39,3 +39,45 @@ test('logged out: the head asks for the login, the strip shows the host store, g
   expect(await opened(page)).toEqual(['startCastFavouritePage']);
   await expectNoErrors(errors);
 });
+
+test('logged in: the strip comes from the server; after a login change it is the new user’s', async ({ page, request }) => {
+  const errors = watchConsole(page);
+  await request.post('/sandbox/_reset');
+  await page.goto('/host-sim/?entry=main');
+  await page.evaluate((u) => {
+    const sim = (window as unknown as SimWindow).hostSim;
+    sim.state.user = u;
+    sim.state.connectedTv = { model: 'Wexa 55E8', ip: '192.168.1.23', mac: 'AA:BB:CC:00:11:23' };
+    sim.open({ entry: 'me_page' });
+  }, SIM_USER);
+  const frame = page.frameLocator('#module');
+  await expect(frame.getByRole('button', { name: '小明' })).toBeVisible();
+  await expect(frame.getByText('Wexa 55E8')).toBeVisible();
+  const tiles = frame.getByTestId('history-tile');
+  await expect(tiles).toHaveCount(8);
+  await expect(tiles.first()).toHaveAccessibleName(/^山河锦绣/);
+  await tiles.first().tap();
+  await frame.getByRole('button', { name: '查看更多' }).tap();
+  await frame.getByRole('button', { name: '小明' }).tap();
+  await expect
+    .poll(() => opened(page))
+    .toEqual(['startVideoDetailPage {"mid":5001,"contentProvider":1}', 'startCastHistoryPage', 'edit_page']);
+
+  await page.getByRole('button', { name: 'Log out (login changed)' }).click();
+  await expect(frame.getByRole('button', { name: '登录/注册' })).toBeVisible();
+  await expect(tiles.first()).toHaveAccessibleName('本机投屏记录 1');
+  await expectNoErrors(errors);
+});
+
+test('an empty or refused history shows the plain row, which opens the history page', async ({ page }) => {
+  await page.goto('/host-sim/?entry=main');
+  await page.evaluate(() => {
+    const sim = (window as unknown as SimWindow).hostSim;
+    sim.state.castHistoryStore = 'denied';
+    sim.open({ entry: 'me_page' });
+  });
+  const frame = page.frameLocator('#module');
+  await frame.getByRole('button', { name: '投屏历史' }).tap();
+  await expect(frame.getByTestId('history-strip')).toHaveCount(0);
+  await expect.poll(() => opened(page)).toEqual(['startCastHistoryPage']);
+});

@@ -2,7 +2,7 @@
  * What the cast-history page and the favourites page share: the grid with pull-to-refresh and
  * paging, the empty state, the edit button, the edit bar and the deletion.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent, type WheelEvent } from 'react';
 import { toast } from '../common/channels/toast_channel_binding';
 import { overlay } from '../platform/overlay/overlay';
 import { deleteWindowBuilder, getSizeFromContext } from '../util/common';
@@ -90,6 +90,15 @@ function RefreshScroller({ onRefresh, onEdge, children, label }: RefreshScroller
     // The finger ended still or moving up: the list wants more.
     else if (atEnd(el) && d.lastY - d.prevY <= 0) onEdge?.();
   };
+  // A wheel turned on at the bottom end (a mouse or touchpad) asks for more, as a drag would.
+  const lastWheel = useRef(0);
+  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    const el = ref.current;
+    if (!el || e.deltaY <= 0 || el.scrollTop + el.clientHeight < el.scrollHeight - 2) return;
+    if (e.timeStamp - lastWheel.current < 400) return;
+    lastWheel.current = e.timeStamp;
+    onEdge?.();
+  };
   const onScroll = () => {
     const el = ref.current;
     if (!el) return;
@@ -108,6 +117,7 @@ function RefreshScroller({ onRefresh, onEdge, children, label }: RefreshScroller
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onScroll={onScroll}
+      onWheel={onWheel}
     >
       {refreshing ? <div className={styles.refreshIndicator} role="progressbar" aria-label="刷新中" /> : null}
       {children}
