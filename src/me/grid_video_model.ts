@@ -10,6 +10,9 @@ import type { VideoPageLoader } from './video_lists';
 
 export const GRID_PAGE_SIZE = 24;
 
+/** The name of the merge's user-timing entry. */
+export const MERGE_MEASURE = 'GridVideoListModel.merge';
+
 /** One tile. */
 export class GridVideoModel extends ChangeNotifier {
   isSelect = false;
@@ -164,6 +167,7 @@ export class GridVideoListModel extends ChangeNotifier {
    * whose `mid` the reply repeats counts once, where it first came.
    */
   merge(reply: readonly VideoInfo[]): void {
+    const started = performance.now();
     const held = new Map<number | null, GridVideoModel>();
     for (const tile of this.list) if (!held.has(tile.videoInfo.mid)) held.set(tile.videoInfo.mid, tile);
     const next: GridVideoModel[] = [];
@@ -177,6 +181,8 @@ export class GridVideoListModel extends ChangeNotifier {
     });
     next.sort(byTimeThenPosition);
     this.list = next;
+    // A user-timing entry, so that the bench can tell the merge's own time apart.
+    performance.measure?.(MERGE_MEASURE, { start: started, detail: reply.length });
     this.notifyListeners();
   }
 
