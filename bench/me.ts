@@ -53,10 +53,9 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
     const gridRecords = await page.locator('[data-testid="grid-tile"]').count();
 
     // Scroll the whole grid back up and down again, a screen at a time, and watch the long tasks.
-    await page.evaluate(() => {
-      (window as unknown as { benchRecord: { longTasks: unknown[] } }).benchRecord.longTasks.length = 0;
-      document.querySelector('[data-testid="grid-scroller"]')!.scrollTop = 0;
-    });
+    await page.evaluate(() => (document.querySelector('[data-testid="grid-scroller"]')!.scrollTop = 0));
+    await page.waitForTimeout(500);
+    await page.evaluate(() => ((window as unknown as { benchRecord: { longTasks: unknown[] } }).benchRecord.longTasks.length = 0));
     for (let i = 0; i < 60; i++) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(16);
@@ -66,10 +65,14 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
       return Math.round(Math.max(0, ...tasks.map((t) => t.duration)));
     });
 
-    // A record comes in at the top: the next page asked for finds it and merges all 240 held.
+    // A record comes in at the top; back from another screen, the grid finds it and merges all 240 held.
     await page.request.post(`${ctx.base}/sandbox/interaction/_insert`, { data: { list: 'history', uid: UID } });
-    await page.evaluate(() => performance.clearMeasures('GridVideoListModel.merge'));
-    await page.mouse.wheel(0, 6000);
+    await page.evaluate(() => {
+      performance.clearMeasures('GridVideoListModel.merge');
+      const call = (window as unknown as { benchHostCall: (c: string, m: string, a: unknown) => void }).benchHostCall;
+      call('module_platform', 'lifecycleChanged', 'paused');
+      call('module_platform', 'lifecycleChanged', 'resumed');
+    });
     const merge = await page.waitForFunction(
       () => {
         const entries = performance.getEntriesByName('GridVideoListModel.merge') as PerformanceMeasure[];
