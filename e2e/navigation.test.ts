@@ -69,6 +69,22 @@ test.describe('on iOS', () => {
     await expect(frame.getByText('第二页')).toHaveCount(0);
     await expectNoErrors(errors);
   });
+
+  test('a page that keeps the back key has no edge strip: its back arrow at the edge takes the tap', async ({ page }) => {
+    const errors = watchConsole(page);
+    const frame = await openScreen(page, 'entry=tv_controller');
+    await frame.getByRole('button', { name: '模式切换' }).tap();
+    const modes = frame.locator('[class*="route"]').filter({ hasText: '切换模式' });
+    await expect.poll(() => modes.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+    // A tap 8 px from the edge, inside where a strip would lie, lands on the arrow.
+    const arrow = (await modes.getByRole('button', { name: '返回' }).boundingBox())!;
+    expect(arrow.x).toBe(0);
+    await page.touchscreen.tap(arrow.x + 8, arrow.y + arrow.height / 2);
+    await expect(frame.getByText('切换模式')).toHaveCount(0);
+    await expect(frame.getByTestId('disc')).toBeVisible();
+    await expect(modes.locator('[class*="edgeSwipe"]')).toHaveCount(0);
+    await expectNoErrors(errors);
+  });
 });
 
 test('elsewhere a page has no edge to drag it back by', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { RouterConfig } from './common/route_config/router_config';
 import * as mainModule from './main';
-import { ENTRY_NAMES, ROUTE_NAMES } from './screens';
+import { ENTRY_NAMES, ROUTE_NAMES, screenOfPage } from './screens';
 
 it('lists every entry function and every route, in their tables’ order', () => {
   expect(Object.keys(mainModule.entries)).toEqual(ENTRY_NAMES);
@@ -22,4 +22,9 @@ it('lists every entry function and every route, in their tables’ order', () =>
 it('exports each entry function under its own name', () => {
   const exported = mainModule as unknown as Record<string, unknown>;
   for (const name of ENTRY_NAMES) expect(exported[name], name).toBe(mainModule.entries[name]);
+});
+
+it('finds a page by its export name and names one it does not have', () => {
+  expect(screenOfPage('SearchPage').entries).toEqual(['search_page']);
+  expect(() => screenOfPage('NoSuchPage')).toThrow('no page "NoSuchPage" in the screen list');
 });

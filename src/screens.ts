@@ -91,3 +91,13 @@ export const ENTRY_NAMES: readonly string[] = SCREENS.flatMap((s) => s.entries ?
 
 /** The route names, in the route table's order. */
 export const ROUTE_NAMES: readonly string[] = SCREENS.flatMap((s) => (s.route ? [s.route] : []));
+
+/**
+ * The row of the page exported as `page`. Shared code opens a screen's page through this list,
+ * never by importing the screen's folder.
+ */
+export function screenOfPage(page: string): Screen {
+  const screen = SCREENS.find((s) => s.page === page);
+  if (!screen) throw new Error(`no page "${page}" in the screen list`);
+  return screen;
+}

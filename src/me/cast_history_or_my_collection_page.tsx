@@ -5,11 +5,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { appLifecycle } from '../platform/lifecycle';
 import { useWillPop } from '../platform/navigator/navigator';
-import { pop } from '../tvcontroller/search/pop';
+import { closeEmbeddedView as pop } from '../platform/host_view/host_view';
 import { buildExitAppBar } from '../util/common';
 import { GridVideoListModel } from './grid_video_model';
 import { BottomEditBar, MyGridView, NoRecordPage, reportLoadFailure, TopEditButton, useGridDeletion, useShown } from './grid_page_parts';
-import { ChangeNotifierProvider } from './provider';
+import { ChangeNotifierProvider } from '../common/widgets/provider';
 import type { VideoItemsDeleter, VideoPageLoader } from './video_lists';
 import styles from './grid.module.css';
 

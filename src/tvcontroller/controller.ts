@@ -6,7 +6,7 @@ import { Get } from '../platform/registry/registry';
 import { hapticFeedback } from '../platform/haptics';
 import { functionActive } from '../common/channels/big_data_channel_binding';
 import { vibrate, vibrateFeedbackType, vibrateFeedbackTypeLight } from '../util/config';
-import type { DeviceModel } from '../me/my_info';
+import type { DeviceModel } from '../common/models/my_info';
 import { TvControllerLogic } from './tv_controller/tv_controller_logic';
 
 /** The TV stored by the remote page's controller; no host query. */

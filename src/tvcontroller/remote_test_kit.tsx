@@ -6,7 +6,7 @@ import { Get } from '../platform/registry/registry';
 import { overlay } from '../platform/overlay/overlay';
 import { appLifecycle } from '../platform/lifecycle';
 import { closeDialog } from '../common/dialog/dialogs';
-import { DeviceModel } from '../me/my_info';
+import { DeviceModel } from '../common/models/my_info';
 import { setVibrate } from '../util/config';
 import { resetHapticsForTest } from '../platform/haptics';
 import { TvControllerLogic } from './tv_controller/tv_controller_logic';

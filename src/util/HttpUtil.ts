@@ -3,13 +3,20 @@
  * lists. No request failure reaches a caller as an error: the response then carries the
  * failure itself as its data.
  */
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { stringify } from 'lossless-json';
 import { ConnectivityChannelBinding } from '../common/channels/connectivity_channel_binding';
 import { withQuery, type QueryParams } from '../common/net/address';
-import { decodeReply, headersOf, MalformedReplyError } from '../common/net/base_new_manager';
+import { decodeReply, Double, headersOf, numberText } from '../common/net/json_reply';
+import {
+  failureOf,
+  isFailure,
+  REQUEST_TIMEOUT_MS,
+  RequestFailure,
+  type FailureReason,
+} from '../common/net/request_failure';
 import { Signature, textForm, type SignValue } from '../common/utils/signature';
-import { epgId } from '../short_videos/net/api';
+import { epgId } from '../common/config/short_videos_api';
 import {
   channelQueryLiveChannelListUrl,
   collectDelUrl,
@@ -30,33 +37,15 @@ import { LogUtil } from './LogUtil';
 import { logger } from './MyLogger';
 
 /** A stalled server must not leave a page loading for ever. */
-export const HTTP_UTIL_TIMEOUT_MS = 15_000;
+export const HTTP_UTIL_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
 
-export type FailureReason =
-  'timeout' | 'connection' | 'status' | 'malformed' | 'cancelled' | 'other';
-
-/** Why a request did not get through; it stands as the data of the response. */
-export class RequestFailure extends Error {
-  override name = 'RequestFailure';
-  constructor(
-    readonly reason: FailureReason,
-    message: string,
-    readonly status: number | null = null,
-    override readonly cause: unknown = null,
-  ) {
-    super(message);
-  }
-}
+export { isFailure, RequestFailure, type FailureReason };
 
 export interface UtilResponse {
   /** The decoded reply, or the `RequestFailure`. */
   data: unknown;
   status: number | null;
   headers: Record<string, string> | null;
-}
-
-export function isFailure(data: unknown): data is RequestFailure {
-  return data instanceof RequestFailure;
 }
 
 /** A picture for `upload`: its bytes, file name and content type. */
@@ -91,35 +80,10 @@ function jsonRequest(
   return { method, url, data: stringify(body), headers: { 'Content-Type': 'application/json' } };
 }
 
-function failureOf(error: unknown): RequestFailure {
-  if (error instanceof MalformedReplyError)
-    return new RequestFailure('malformed', error.message, null, error);
-  if (error instanceof AxiosError) {
-    const status = error.response?.status ?? null;
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
-      return new RequestFailure(
-        'timeout',
-        `no reply within ${HTTP_UTIL_TIMEOUT_MS} ms`,
-        null,
-        error,
-      );
-    }
-    if (error.code === AxiosError.ERR_CANCELED)
-      return new RequestFailure('cancelled', 'request cancelled', null, error);
-    if (status !== null) return new RequestFailure('status', `HTTP ${status}`, status, error);
-    return new RequestFailure('connection', error.message || 'no connection', null, error);
-  }
-  return new RequestFailure(
-    'other',
-    error instanceof Error ? error.message : String(error),
-    null,
-    error,
-  );
-}
-
 /** A value in the text form the log shows: maps as {key: value}, lists as [a, b]. */
 export function showData(data: unknown): string {
   if (data instanceof Error) return `${data.name}: ${data.message}`;
+  if (data instanceof Double) return numberText(data);
   if (Array.isArray(data)) return `[${data.map(showData).join(', ')}]`;
   if (typeof data === 'object' && data !== null) {
     return `{${Object.entries(data)

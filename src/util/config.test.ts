@@ -5,8 +5,8 @@ async function fresh(env: Record<string, string>) {
   vi.resetModules();
   for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
   const config = await import('./config');
-  const api = await import('../short_videos/net/api');
-  const board = await import('../family_board/net/api');
+  const api = await import('../common/config/short_videos_api');
+  const board = await import('../common/config/family_board_api');
   const log = await import('./MyLogger');
   return { config, api, board, log };
 }

@@ -11,7 +11,7 @@ import {
   textSetting,
 } from '../common/config/env';
 import type { HapticKind } from '../platform/haptics';
-import { signAppId, signKey, videoHost } from '../short_videos/net/api';
+import { signAppId, signKey, videoHost } from '../common/config/short_videos_api';
 
 const env = buildEnv();
 

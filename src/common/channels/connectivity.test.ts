@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHost, fakeHostPerTest, settle } from '../../test/fake_host';
-import { DeviceModel } from '../../me/my_info';
+import { DeviceModel } from '../models/my_info';
 import { ConnectivityModel } from './connectivity';
 import { ConnectivityChannelBinding } from './connectivity_channel_binding';
 

@@ -1,4 +1,4 @@
-import type { DeviceModel } from '../../me/my_info';
+import type { DeviceModel } from '../models/my_info';
 import { ChangeNotifier } from './change_notifier';
 import { ConnectivityChannelBinding } from './connectivity_channel_binding';
 

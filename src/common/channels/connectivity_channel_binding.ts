@@ -1,6 +1,6 @@
 import { MethodChannel, type ValueMap } from '../../platform/bridge';
 import { logger } from '../../util/MyLogger';
-import { CONNECTED, DeviceModel } from '../../me/my_info';
+import { CONNECTED, DeviceModel } from '../models/my_info';
 import {
   callbacksOf,
   channelOf,

@@ -1,5 +1,5 @@
-import type { ActiveParam } from '../../me/MePage';
-import type { UserInfo } from '../../me/my_info';
+import type { ActiveParam } from '../models/active_param';
+import type { UserInfo } from '../models/my_info';
 import { ChangeNotifier } from './change_notifier';
 import { LoginStatusChannelBinding } from './login_status_channel_binding';
 

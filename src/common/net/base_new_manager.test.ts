@@ -5,6 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createSandbox } from '../../../sandbox/index.ts';
 import type { Service } from '../../../sandbox/sandbox.ts';
 import { normalisePath, requestAddress } from './address';
+import { Double } from './json_reply';
+import { RequestFailure } from './request_failure';
 
 type Module = typeof import('./base_new_manager');
 
@@ -13,10 +15,20 @@ const echo: Service = {
   routes(sandbox) {
     for (const path of ['/echo/board/list', '/echo/board/a/b', '/echo/video/list', '/echo/abs']) {
       sandbox.route('*', path, (req) => ({
-        json: { code: 0, method: req.method, path, body: req.json() ?? null },
+        json: {
+          code: 0,
+          method: req.method,
+          path,
+          type: req.headers['content-type'] ?? null,
+          body: req.body.length ? req.body.toString('utf8') : null,
+        },
       }));
     }
     sandbox.route('GET', '/echo/board/text', () => ({ body: 'plain words' }));
+    sandbox.route('GET', '/echo/board/numbers', () => ({
+      body: '{"id":9007199254740993,"small":7,"one":1.0,"half":0.5,"big":1e21}',
+      type: 'application/json',
+    }));
   },
 };
 
@@ -39,7 +51,7 @@ beforeAll(async () => {
   const { BaseNetManager } = await import('./base_new_manager');
   manager = BaseNetManager._getInstance();
   expect(new BaseNetManager()).toBe(manager);
-  expect(manager.client.defaults.timeout).toBe(5000);
+  expect(manager.client.defaults.timeout).toBe(15_000);
   expect(manager.client.defaults.headers['Content-Type']).toBe('application/json');
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
@@ -52,11 +64,18 @@ beforeEach(async () => {
 
 const lastUrl = () => urls.at(-1);
 
+/** The reply's data; a failure fails the test. */
+async function dataOf(result: ReturnType<typeof manager.get>): Promise<unknown> {
+  const answer = await result;
+  if (answer instanceof RequestFailure) throw answer;
+  return answer.data;
+}
+
 describe('BaseNetManager addressing', () => {
   it('uses the board server unless a base address is given, for that call only', async () => {
-    expect((await manager.get('list'))?.data).toMatchObject({ path: '/echo/board/list' });
+    expect(await dataOf(manager.get('list'))).toMatchObject({ path: '/echo/board/list' });
     expect(
-      (await manager.get('/list', {}, { baseUrl: `${origin}/sandbox/echo/video/` }))?.data,
+      await dataOf(manager.get('/list', {}, { baseUrl: `${origin}/sandbox/echo/video/` })),
     ).toMatchObject({
       path: '/echo/video/list',
     });
@@ -91,15 +110,43 @@ describe('BaseNetManager addressing', () => {
     expect(lastUrl()).toBe(`/sandbox/echo/board/list?${query}`);
   });
 
-  it('posts the map as a JSON body and nothing in the query', async () => {
-    const response = await manager.post('list?x=1', { cid: 7, content: '晚上好' });
-    expect(response?.status).toBe(200);
-    expect(response?.data).toMatchObject({ method: 'POST', body: { cid: 7, content: '晚上好' } });
+  it('posts the map as a JSON body, 64-bit ids exact, and nothing in the query', async () => {
+    const response = await manager.post('list?x=1', {
+      cid: 7,
+      uid: 2n ** 63n - 1n,
+      content: '晚上好',
+    });
+    expect(response).toMatchObject({
+      status: 200,
+      data: {
+        method: 'POST',
+        type: 'application/json',
+        body: '{"cid":7,"uid":9223372036854775807,"content":"晚上好"}',
+      },
+    });
     expect(lastUrl()).toBe('/sandbox/echo/board/list?x=1');
   });
 
+  it('a GET carries "Content-Type: application/json" and no body', async () => {
+    expect(await dataOf(manager.get('list', { a: 1 }))).toMatchObject({
+      method: 'GET',
+      type: 'application/json',
+      body: null,
+    });
+  });
+
+  it('decodes numbers exactly: ids past 2^53, and 1.0 apart from 1', async () => {
+    expect(await dataOf(manager.get('numbers'))).toEqual({
+      id: 9007199254740993n,
+      small: 7,
+      one: new Double(1),
+      half: new Double(0.5),
+      big: new Double(1e21),
+    });
+  });
+
   it('a reply that is not JSON is handed over as text', async () => {
-    expect((await manager.get('text'))?.data).toBe('plain words');
+    expect(await dataOf(manager.get('text'))).toBe('plain words');
   });
 });
 
@@ -111,37 +158,51 @@ describe('BaseNetManager failures', () => {
     });
 
   it.each([
-    ['a 404', async () => manager.get('nothing/here'), '出现异常'],
-    ['HTTP 500', async () => (await fault({ status: 500 }), manager.get('list')), '出现异常'],
+    ['a 404', async () => manager.get('nothing/here'), 'status', 404, '出现异常'],
+    [
+      'HTTP 500',
+      async () => (await fault({ status: 500 }), manager.get('list')),
+      'status',
+      500,
+      '出现异常',
+    ],
     [
       'a dropped connection',
       async () => (await fault({ drop: true }), manager.get('list')),
+      'connection',
+      null,
       '未知错误',
     ],
     [
       'malformed JSON',
       async () => (await fault({ malformed: true }), manager.post('list', {})),
+      'malformed',
+      200,
       '未知错误',
     ],
-  ])('%s prints one reason and gives no response', async (_name, run, reason) => {
-    await expect(run()).resolves.toBeNull();
-    expect(warn.mock.calls).toEqual([[reason]]);
+  ])('%s prints one reason and answers the failure', async (_name, run, reason, status, line) => {
+    const answer = await run();
+    expect(answer).toBeInstanceOf(RequestFailure);
+    expect(answer).toMatchObject({ reason, status });
+    expect(warn.mock.calls).toEqual([[line]]);
   });
 
   it('a server that does not answer in time gives "连接超时"', async () => {
-    // The 5000 ms of the client, shortened for the test.
+    // The 15 s of the client, shortened for the test.
     manager.client.defaults.timeout = 200;
     try {
       await fault({ delayMs: 2000 });
-      await expect(manager.get('list')).resolves.toBeNull();
+      expect(await manager.get('list')).toMatchObject({ reason: 'timeout' });
       expect(warn.mock.calls).toEqual([['连接超时']]);
     } finally {
-      manager.client.defaults.timeout = 5000;
+      manager.client.defaults.timeout = 15_000;
     }
   });
 
   it('an error that is not the transport reaches the caller', async () => {
-    await expect(manager.post('list', { big: 1n })).rejects.toThrow(/BigInt/);
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    await expect(manager.post('list', loop)).rejects.toThrow(/call stack|circular/i);
     expect(warn).not.toHaveBeenCalled();
   });
 });

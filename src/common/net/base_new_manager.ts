@@ -1,74 +1,47 @@
 /**
- * The shared HTTP client of the short-video service and the message-board server. A
- * transport failure prints one reason and gives no response; the caller reads the reply.
+ * The shared HTTP client of the short-video service and the message-board server. It answers
+ * the reply, or the `RequestFailure` that stopped it after printing its one reason line.
  */
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { boardHost } from '../../family_board/net/api';
+import axios, { type AxiosInstance } from 'axios';
+import { stringify } from 'lossless-json';
+import { boardHost } from '../config/family_board_api';
 import { requestAddress, type QueryParams } from './address';
 import { HttpLog } from './interceptors';
-
-export const CONNECT_TIMEOUT_MS = 5000;
+import { decodeReply, headersOf, type JsonValue } from './json_reply';
+import {
+  failureOf,
+  isTransportError,
+  REQUEST_TIMEOUT_MS,
+  RequestFailure,
+  type FailureReason,
+} from './request_failure';
 
 export interface NetResponse {
   status: number;
   headers: Record<string, string>;
-  /** The decoded JSON value when the reply says "application/json", else the body text. */
-  data: unknown;
+  /** The decoded JSON value (exact numbers) when the reply says "application/json", else the text. */
+  data: JsonValue;
 }
+
+export type NetResult = NetResponse | RequestFailure;
 
 export interface BaseUrlOption {
   /** Any text, the empty one included, replaces the message-board server's address. */
   baseUrl?: string | null;
 }
 
-export type FailureKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
-
-const REASONS: Record<FailureKind, string> = {
-  connectTimeout: '连接超时',
-  sendTimeout: '请求超时',
-  receiveTimeout: '响应超时',
-  badResponse: '出现异常',
-  cancel: '请求取消',
+/**
+ * The line printed for each failure. The browser has one time-out for the whole request, so
+ * the send and receive time-outs ("请求超时", "响应超时") never come.
+ */
+const REASONS: Record<FailureReason, string> = {
+  timeout: '连接超时',
+  status: '出现异常',
+  cancelled: '请求取消',
+  connection: '未知错误',
+  malformed: '未知错误',
   other: '未知错误',
 };
-
-/** A reply that says it is JSON but is not. */
-export class MalformedReplyError extends Error {
-  override name = 'MalformedReplyError';
-}
-
-export function failureKind(error: unknown): FailureKind {
-  if (!(error instanceof AxiosError)) return 'other';
-  // The browser gives one time-out for the whole request; it stands for the connect time-out.
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT)
-    return 'connectTimeout';
-  if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (error.response) return 'badResponse';
-  return 'other';
-}
-
-/** The reply's headers as plain lower-case texts. */
-export function headersOf(response: AxiosResponse): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(response.headers ?? {})) {
-    if (value !== undefined && value !== null)
-      out[key.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
-  }
-  return out;
-}
-
-/** Decodes a text reply: JSON when the reply declares it, the text itself otherwise. */
-export function decodeReply(response: AxiosResponse<string>): unknown {
-  const type = headersOf(response)['content-type'] ?? '';
-  const body = typeof response.data === 'string' ? response.data : String(response.data ?? '');
-  if (!type.toLowerCase().includes('application/json')) return body;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch (e) {
-    throw new MalformedReplyError(`the reply is not JSON: ${(e as Error).message}`);
-  }
-}
 
 export class BaseNetManager {
   private static _instance: BaseNetManager | null = null;
@@ -80,9 +53,11 @@ export class BaseNetManager {
     const existing = BaseNetManager._instance;
     if (existing) return existing;
     this.client = axios.create({
-      timeout: CONNECT_TIMEOUT_MS,
+      timeout: REQUEST_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
-      // Replies are decoded here, so a reply that claims JSON and is not fails loudly.
+      // Bodies are written and replies decoded here: a reply that claims JSON and is not
+      // fails loudly, and numbers keep every digit both ways.
+      transformRequest: [(data: unknown) => data],
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
     });
@@ -96,11 +71,7 @@ export class BaseNetManager {
     return BaseNetManager._instance ?? new BaseNetManager();
   }
 
-  get(
-    path: string,
-    params: QueryParams = {},
-    options: BaseUrlOption = {},
-  ): Promise<NetResponse | null> {
+  get(path: string, params: QueryParams = {}, options: BaseUrlOption = {}): Promise<NetResult> {
     return this.send('GET', path, params, undefined, options);
   }
 
@@ -108,13 +79,13 @@ export class BaseNetManager {
     path: string,
     data: Readonly<Record<string, unknown>> = {},
     options: BaseUrlOption = {},
-  ): Promise<NetResponse | null> {
+  ): Promise<NetResult> {
     return this.send('POST', path, undefined, data, options);
   }
 
-  /** Prints the one reason line of a transport failure; answers it too. */
-  formatError(error: unknown): string {
-    const reason = REASONS[failureKind(error)];
+  /** Prints the one reason line of a failure; answers it too. */
+  formatError(failure: RequestFailure): string {
+    const reason = REASONS[failure.reason];
     console.warn(reason);
     return reason;
   }
@@ -125,19 +96,22 @@ export class BaseNetManager {
     params: QueryParams | undefined,
     data: Readonly<Record<string, unknown>> | undefined,
     options: BaseUrlOption,
-  ): Promise<NetResponse | null> {
+  ): Promise<NetResult> {
     // The base address is chosen at this call and the whole address made at once, so
     // interleaved requests to different servers keep their own.
     const base = options.baseUrl ?? boardHost();
     const url = requestAddress(base, path, params);
-    const body = data === undefined ? undefined : JSON.stringify(data);
+    // A body-less request gets `null`, not `undefined`: axios drops the "Content-Type"
+    // header of a request whose data is undefined, and the services expect it on a GET too.
+    const body = data === undefined ? null : stringify(data);
     try {
       const response = await this.client.request<string>({ method, url, data: body });
       return { status: response.status, headers: headersOf(response), data: decodeReply(response) };
     } catch (error) {
-      if (!(error instanceof AxiosError) && !(error instanceof MalformedReplyError)) throw error;
-      this.formatError(error);
-      return null;
+      if (!isTransportError(error)) throw error;
+      const failure = failureOf(error, this.client.defaults.timeout ?? REQUEST_TIMEOUT_MS);
+      this.formatError(failure);
+      return failure;
     }
   }
 }

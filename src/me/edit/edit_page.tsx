@@ -10,10 +10,10 @@ import { MethodChannel, type Value } from '../../platform/bridge';
 import { closeEmbeddedView } from '../../platform/host_view/host_view';
 import { appLifecycle } from '../../platform/lifecycle';
 import { useNavigator, useWillPop } from '../../platform/navigator/navigator';
-import { pop } from '../../tvcontroller/search/pop';
+
 import { buildExitAppBar, buildNetworkImage, headImageLoadingBuilder } from '../../util/common';
 import { logger, registerSecret } from '../../util/MyLogger';
-import { UserInfo } from '../my_info';
+import { UserInfo } from '../../common/models/my_info';
 import { EditNamePage } from './edit_name_page';
 import { WithdrawPage } from './withdraw_page';
 import enter from '../../../assets/images/enter.png';
@@ -123,7 +123,7 @@ export function EditPage() {
   }, [channels, checkLoginStatus, initItemList]);
 
   useWillPop(() => {
-    pop();
+    closeEmbeddedView();
     return true;
   });
 
@@ -168,7 +168,7 @@ export function EditPage() {
 
   return (
     <div className={styles.page}>
-      {buildExitAppBar('编辑资料', pop)}
+      {buildExitAppBar('编辑资料', closeEmbeddedView)}
       <div className={styles.list}>{rows}</div>
     </div>
   );

@@ -6,7 +6,7 @@
 import { useMemo, useRef } from 'react';
 import { useNavigator, useRoute } from '../../platform/navigator/navigator';
 import { WebView } from '../../platform/web_view';
-import { withdrawPage } from '../../short_videos/net/api';
+import { withdrawPage } from '../../common/config/short_videos_api';
 import { logger } from '../../util/MyLogger';
 import styles from './edit.module.css';
 

@@ -5,8 +5,8 @@
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import { ConnectivityModel } from '../../common/channels/connectivity';
 import { globalStartActivityChannel } from '../../common/channels/start_activity_channel_binding';
-import { ChangeNotifierProvider } from '../../me/provider';
-import type { DeviceModel } from '../../me/my_info';
+import { ChangeNotifierProvider } from '../../common/widgets/provider';
+import type { DeviceModel } from '../../common/models/my_info';
 import { openWifiSettings } from '../../platform/intents';
 import { useWillPop } from '../../platform/navigator/navigator';
 import { useStore } from '../../platform/store';

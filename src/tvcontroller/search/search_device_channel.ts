@@ -4,7 +4,7 @@
  */
 import { MethodChannel, PlatformException, type Value } from '../../platform/bridge';
 import { isMap, describeValue } from '../../common/channels/channel_rules';
-import { DeviceModel, NOT_CONNECTED } from '../../me/my_info';
+import { DeviceModel, NOT_CONNECTED } from '../../common/models/my_info';
 import { logger } from '../../util/MyLogger';
 
 export const SEARCH_DEVICE_CHANNEL = 'search_device';

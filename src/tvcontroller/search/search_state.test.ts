@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Value } from '../../platform/bridge';
 import { FakeHost, fakeHostPerTest, settle } from '../../test/fake_host';
 import { ConnectivityModel } from '../../common/channels/connectivity';
-import { DeviceModel } from '../../me/my_info';
+import { DeviceModel } from '../../common/models/my_info';
 import { readFoundTvs } from './search_device_channel';
 import { SearchPageModel, SearchingState, WifiOpenedModel, connectionStatus } from './search_state';
 

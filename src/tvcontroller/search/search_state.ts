@@ -4,7 +4,7 @@
  */
 import { ConnectivityModel } from '../../common/channels/connectivity';
 import { NetworkChannelBinding } from '../../common/channels/network_channel_binding';
-import { CONNECTED, NOT_CONNECTED, type DeviceModel } from '../../me/my_info';
+import { CONNECTED, NOT_CONNECTED, type DeviceModel } from '../../common/models/my_info';
 import { requestPermission } from '../../platform/permissions';
 import { Store } from '../../platform/store';
 import { logger } from '../../util/MyLogger';

@@ -1,7 +1,7 @@
 import { Get } from '../../platform/registry/registry';
 import { ConnectivityChannelBinding } from '../../common/channels/connectivity_channel_binding';
 import { LifecycleBinding } from '../../common/channels/lifecycle_binding';
-import type { DeviceModel } from '../../me/my_info';
+import type { DeviceModel } from '../../common/models/my_info';
 import { interruptGestures } from '../press_gesture';
 import { TvControllerState } from './tv_controller_state';
 

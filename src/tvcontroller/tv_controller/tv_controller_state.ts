@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import type { DeviceModel } from '../../me/my_info';
+import type { DeviceModel } from '../../common/models/my_info';
 
 /** The remote page's observable state: the connected TV, or none. */
 export class TvControllerState {

@@ -1,5 +1,5 @@
 /**
- * The Me page's activity card, from the host's JSON. (The page itself is in me_page.tsx.)
+ * The Me page's activity card, from the host's JSON. The login-status channel reads it too.
  */
 import { HostRecordError } from './my_info';
 

@@ -4,7 +4,7 @@
  * the subtree is not.
  */
 import { createContext, useContext, useLayoutEffect, useMemo, type Context, type ReactNode } from 'react';
-import { Store, useStore } from '../platform/store';
+import { Store, useStore } from '../../platform/store';
 
 /** A model that keeps listeners, added and removed by identity, and calls them on a change. */
 export interface Listenable {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { ActiveParam } from './MePage';
+import { ActiveParam } from './active_param';
 import { DeviceModel, HostRecordError, UserInfo } from './my_info';
 
 describe('UserInfo.from', () => {

@@ -3,14 +3,14 @@
  * service and the play authorisation. `isFormal` picks the production or the test value of
  * every pair; the addresses and the key are build settings.
  */
-import { SANDBOX_DEFAULTS } from '../../common/config/defaults';
+import { SANDBOX_DEFAULTS } from './defaults';
 import {
   buildEnv,
   secretSetting,
   serviceAddress,
   switchSetting,
   textSetting,
-} from '../../common/config/env';
+} from './env';
 
 const env = buildEnv();
 

@@ -2,8 +2,8 @@
  * The message-board server's settings. `BaseNetManager` reads them for every request that
  * names no base address of its own.
  */
-import { SANDBOX_DEFAULTS } from '../../common/config/defaults';
-import { buildEnv, serviceAddress, switchSetting, textSetting } from '../../common/config/env';
+import { SANDBOX_DEFAULTS } from './defaults';
+import { buildEnv, serviceAddress, switchSetting, textSetting } from './env';
 
 const env = buildEnv();
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../common/channels/change_notifier';
+import { ChangeNotifier } from '../channels/change_notifier';
 import { ChangeNotifierProvider } from './provider';
 
 class CounterModel extends ChangeNotifier {
