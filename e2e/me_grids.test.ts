@@ -3,11 +3,11 @@ import type { HostSim } from '../host-sim/host_sim';
 import { expectNoErrors, openScreen, simCall, viewClosed, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
-const UID = '9007199254740993';
-const SIM_USER = { userId: UID, userName: '小明', headUrl: '', userPhone: '13800000000' };
+// The sandbox is shared by the tests that run side by side: each test has a user of its own.
+const userOf = (userId: string) => ({ userId, userName: '小明', headUrl: '', userPhone: '13800000000' });
 
 /** Opens a screen with a user logged in from the start. */
-async function openLoggedIn(page: Page, entry: string): Promise<FrameLocator> {
+async function openLoggedIn(page: Page, entry: string, user: ReturnType<typeof userOf>): Promise<FrameLocator> {
   await page.goto('/host-sim/?entry=main');
   await page.evaluate(
     ([u, e]) => {
@@ -15,16 +15,12 @@ async function openLoggedIn(page: Page, entry: string): Promise<FrameLocator> {
       sim.state.user = u;
       sim.open({ entry: e as string });
     },
-    [SIM_USER, entry] as const,
+    [user, entry] as const,
   );
   await page.waitForFunction((e) => (window as unknown as SimWindow).hostSim?.ready?.entry === e, entry);
   return page.frameLocator('#module');
 }
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).hostSim.state.toasts as string[]);
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/sandbox/_reset');
-});
 
 /** Scrolls the grid to its end as a finger-flick would, until it holds `count` tiles. */
 async function scrollToEnd(page: Page, frame: FrameLocator, count: number) {
@@ -38,7 +34,7 @@ async function scrollToEnd(page: Page, frame: FrameLocator, count: number) {
 
 test('the cast history of a logged-in user pages to its end, edits, selects all and deletes', async ({ page }) => {
   const errors = watchConsole(page);
-  const frame = await openLoggedIn(page, 'cast_history');
+  const frame = await openLoggedIn(page, 'cast_history', userOf('9007199254740993'));
   await expect(frame.getByRole('heading', { name: '投屏历史' })).toBeVisible();
   const tiles = frame.getByTestId('grid-tile');
   await expect(tiles).toHaveCount(24);
@@ -77,6 +73,7 @@ test('logged out, the cast history is the host store; a tile opens the host vide
   await expect
     .poll(() => page.evaluate(() => (window as unknown as SimWindow).hostSim.state.openedScreens))
     .toEqual(['startVideoDetailPage {"mid":1001,"contentProvider":1}']);
+  await page.getByRole('dialog', { name: 'Host screen: Video detail' }).getByRole('button', { name: 'Close' }).click();
 
   await frame.getByRole('button', { name: '编辑' }).tap();
   await tiles.nth(1).getByRole('button').tap();
@@ -96,7 +93,7 @@ test('logged out, the cast history is the host store; a tile opens the host vide
 
 test('the favourites: two tabs, each with its own edit mode; paging past 24 though media types are not in order', async ({ page }) => {
   const errors = watchConsole(page);
-  const frame = await openLoggedIn(page, 'cast_favourite');
+  const frame = await openLoggedIn(page, 'cast_favourite', userOf('9007199254740994'));
   const first = frame.getByTestId('favourite-pages').locator('.swiper-slide').nth(0);
   const second = frame.getByTestId('favourite-pages').locator('.swiper-slide').nth(1);
   await expect(first.getByTestId('grid-tile')).toHaveCount(24);

@@ -6,8 +6,9 @@ type SimWindow = { hostSim: HostSim };
 
 const SIM_USER = { userId: '9007199254740993', userName: '小明', headUrl: '', userPhone: '13800000000' };
 
-function setState(page: Page, patch: Record<string, unknown>) {
-  return page.evaluate((p) => Object.assign((window as unknown as SimWindow).hostSim.state, p), patch);
+/** Closes the host's screen of that title, which the simulator shows over the phone. */
+async function closeHostScreen(page: Page, title: string) {
+  await page.getByRole('dialog', { name: `Host screen: ${title}` }).getByRole('button', { name: 'Close' }).click();
 }
 const opened = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).hostSim.state.openedScreens as string[]);
 
@@ -23,12 +24,13 @@ test('logged out: the head asks for the login, the strip shows the host store, g
   await page.screenshot({ path: '/tmp/shots/me_out.png' });
 
   await frame.getByRole('button', { name: '登录/注册' }).tap();
+  await closeHostScreen(page, 'Login screen');
   await frame.getByRole('button', { name: '我的收藏' }).tap();
   await expect.poll(() => page.evaluate(() => (window as unknown as SimWindow).hostSim.state.loginScreenAsked)).toBe(2);
   expect(await opened(page)).toEqual([]);
 
   // The user logs in on the host's screen and comes back: the pending action runs once.
-  await setState(page, { user: SIM_USER });
+  await page.getByRole('dialog', { name: 'Host screen: Login screen' }).getByRole('button', { name: 'Log in as 小明' }).click();
   await simCall(page, 'module_platform', 'lifecycleChanged', 'paused');
   await simCall(page, 'module_platform', 'lifecycleChanged', 'resumed');
   await expect(frame.getByRole('button', { name: '小明' })).toBeVisible();
@@ -40,13 +42,13 @@ test('logged out: the head asks for the login, the strip shows the host store, g
   await expectNoErrors(errors);
 });
 
-test('logged in: the strip comes from the server; after a login change it is the new user’s', async ({ page, request }) => {
+test('logged in: the strip comes from the server; after a login change it is the new user’s', async ({ page }) => {
   const errors = watchConsole(page);
-  await request.post('/sandbox/_reset');
   await page.goto('/host-sim/?entry=main');
   await page.evaluate((u) => {
     const sim = (window as unknown as SimWindow).hostSim;
-    sim.state.user = u;
+    // A user of this test's own: the sandbox is shared with the tests running beside it.
+    sim.state.user = { ...u, userId: '9007199254740995' };
     sim.state.connectedTv = { model: 'Wexa 55E8', ip: '192.168.1.23', mac: 'AA:BB:CC:00:11:23' };
     sim.open({ entry: 'me_page' });
   }, SIM_USER);
@@ -57,7 +59,9 @@ test('logged in: the strip comes from the server; after a login change it is the
   await expect(tiles).toHaveCount(8);
   await expect(tiles.first()).toHaveAccessibleName(/^山河锦绣/);
   await tiles.first().tap();
+  await closeHostScreen(page, 'Video detail');
   await frame.getByRole('button', { name: '查看更多' }).tap();
+  await closeHostScreen(page, 'Cast history');
   await frame.getByRole('button', { name: '小明' }).tap();
   await expect
     .poll(() => opened(page))

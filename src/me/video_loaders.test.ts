@@ -70,13 +70,13 @@ describe('the cast history from the server, logged in', () => {
   });
 
   // What each loader shows: the strip only logs, the grid toasts.
-  it.each<[string, unknown, string[], string[], string[]]>([
-    ['a time-out', timeout(), [], ['getVideoInfoForMePage:获取投屏历史超时'], ['获取投屏历史超时']],
-    ['code 1', { code: 1, msg: 'x' }, [], ['getVideoInfoForMePage:获取投屏历史错误'], ['获取投屏历史错误']],
-    ['no code', { data: [historyRecord] }, [], ['getVideoInfoForMePage:获取投屏历史错误'], ['获取投屏历史错误']],
-    ['code 0 without data', { code: 0 }, [], ['map["data"]=null'], []],
-    ['an empty list', { code: 0, data: [] }, [], [], []],
-  ])('%s gives an empty list', async (_name, data, _unused, mePageLog, gridToasts) => {
+  it.each<[string, unknown, string[], string[]]>([
+    ['a time-out', timeout(), ['getVideoInfoForMePage:获取投屏历史超时'], ['获取投屏历史超时']],
+    ['code 1', { code: 1, msg: 'x' }, ['getVideoInfoForMePage:获取投屏历史错误'], ['获取投屏历史错误']],
+    ['no code', { data: [historyRecord] }, ['getVideoInfoForMePage:获取投屏历史错误'], ['获取投屏历史错误']],
+    ['code 0 without data', { code: 0 }, ['map["data"]=null'], []],
+    ['an empty list', { code: 0, data: [] }, [], []],
+  ])('%s gives an empty list', async (_name, data, mePageLog, gridToasts) => {
     loggedIn();
     vi.spyOn(HttpUtil, 'getQueryHistory').mockResolvedValue(reply(data));
     expect(await CastHistoryUtil.getVideoInfoForMePage()).toEqual([]);
