@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPerTest, settle } from '../test/fake_host';
 import { HttpUtil, RequestFailure, type UtilResponse } from '../util/HttpUtil';
 import { setIMEI } from '../util/config';
-import { DataModel, LEAF_PITCH, LIST_REQUESTS_AT_ONCE, openableAddress, RootChannel } from './data_model';
+import { DataModel, LEAF_PITCH, openableAddress, RootChannel } from './data_model';
 import { jumpTarget, positionAt } from './live_page';
 
 const ctx = fakeHostPerTest();
@@ -81,7 +81,7 @@ describe('loading the live list', () => {
     expect([model.finished, model.error, model.roots.length, model.getBottomPadding(800)]).toEqual([true, false, 0, 0]);
   });
 
-  it('asks for a few channel lists at once and lays them out in the groups\' order, whichever comes first', async () => {
+  it('asks for the channel lists one after another and lays them out in the groups\' order', async () => {
     const list = Array.from({ length: 10 }, (_, i) => group(`g${i}`, 10 - i));
     serve(ok(groupsReply(...list)));
     let open = 0;
@@ -90,7 +90,7 @@ describe('loading the live list', () => {
       const name = address.slice('http://lists.test/'.length, -'.json'.length);
       open += 1;
       most = Math.max(most, open);
-      // The first groups answer last.
+      // The first groups answer slowest.
       await new Promise((r) => setTimeout(r, 20 - Number(name.slice(1)) * 2));
       open -= 1;
       return ok([channel(`${name}-b`, 1), channel(`${name}-a`, 2)]);
@@ -98,7 +98,7 @@ describe('loading the live list', () => {
     const model = new DataModel();
     await model.getData();
     expect(model.leafs.map((l) => l.name)).toEqual(list.flatMap((g) => [`${g.name}-a`, `${g.name}-b`]));
-    expect(most).toBe(LIST_REQUESTS_AT_ONCE);
+    expect(most).toBe(1);
   });
 
   it('runs one load at a time: a second call while loading joins the first', async () => {

@@ -103,9 +103,6 @@ export class RootChannel {
 
 const TAG = 'LivePage#DataModel#getData';
 
-/** Channel lists asked for at once. */
-export const LIST_REQUESTS_AT_ONCE = 6;
-
 export class DataModel extends ChangeNotifier {
   roots: RootChannel[] = [];
   leafs: LeafChannel[] = [];
@@ -177,20 +174,13 @@ export class DataModel extends ChangeNotifier {
   }
 
   /**
-   * Every group's channels, laid out group after group. The lists are asked for a few at a time
-   * (as many as a browser opens to one server), so that 30 groups do not wait in a queue of 30.
+   * Every group's channels, laid out group after group. The lists are asked for one after
+   * another, in the groups' order, so the channel server sees one request of this page at a time.
    */
   static async getLeafs(roots: readonly RootChannel[]): Promise<LeafChannel[]> {
-    const lists: LeafChannel[][] = new Array(roots.length);
-    let next = 0;
-    const worker = async () => {
-      while (next < roots.length) {
-        const index = next++;
-        lists[index] = await roots[index]!.getLeafs();
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(LIST_REQUESTS_AT_ONCE, roots.length) }, worker));
-    return lists.flat();
+    const leafs: LeafChannel[] = [];
+    for (const root of roots) leafs.push(...(await root.getLeafs()));
+    return leafs;
   }
 
   onGetDataSuccess(): void {
