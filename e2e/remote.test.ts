@@ -270,6 +270,28 @@ test('a TV the host lost: a held arrow shows the dialog once and stops', async (
   expect(await keyCount(page, 'right')).toBeLessThanOrEqual(2);
 });
 
+test('the on-screen keyboard opening leaves the remote as it was: the disc stays where it is', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openRemote(page);
+  const at = () =>
+    Promise.all(
+      [frame.getByTestId('disc'), frame.getByRole('button', { name: '音量+' }), frame.getByRole('button', { name: '主页' })].map((l) =>
+        l.boundingBox(),
+      ),
+    );
+  const before = await at();
+  await frame.getByRole('button', { name: '键盘' }).tap();
+  await expect(frame.getByLabel('电视输入')).toBeFocused();
+  // The keyboard takes the lower 300 px: the host's web view shrinks, as Android's does.
+  await page.locator('#module').evaluate((el) => {
+    el.style.height = `${el.clientHeight - 300}px`;
+  });
+  await expect.poll(() => frame.locator('body').evaluate(() => window.innerHeight)).toBe(812 - 300);
+  await frame.locator('body').evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await at()).toEqual(before);
+  await expectNoErrors(errors);
+});
+
 test('the system back key closes the embedded view', async ({ page }) => {
   await openRemote(page);
   expect(await pressBack(page)).toBe(true);
@@ -278,6 +300,10 @@ test('the system back key closes the embedded view', async ({ page }) => {
 
 test('the title asks the host for its search screen, and the cross leaves the remote', async ({ page }) => {
   const frame = await openRemote(page);
+  // The cross picture stands 8 px from the left edge, in its 8 px of padding.
+  const cross = frame.getByRole('button', { name: '关闭' });
+  expect((await cross.locator('img').boundingBox())!.x).toBe(8);
+  expect((await cross.boundingBox())!.x).toBe(0);
   await frame.getByRole('button', { name: '设备连接' }).tap();
   const calls = () =>
     page.evaluate(() =>
@@ -287,6 +313,8 @@ test('the title asks the host for its search screen, and the cross leaves the re
         .concat((window as unknown as SimWindow).hostSim.callsOn('start_activity').map((c) => c.method)),
     );
   await expect.poll(calls).toEqual(['设备连接', '连接状态', 'search_page']);
+  // The host's device connection screen came up over the remote; the user leaves it.
+  await page.getByRole('dialog', { name: "Host screen: Device connection (the module's entry search_page)" }).getByRole('button', { name: 'Close' }).tap();
   await frame.getByRole('button', { name: '关闭' }).tap();
   await expect.poll(() => viewClosed(page)).toBe(true);
 });

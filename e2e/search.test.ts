@@ -64,6 +64,24 @@ test('search: the TVs arrive, a tap connects to one and the page closes', async 
   await expectNoErrors(errors);
 });
 
+test('"点击刷新" is one row: the refresh picture beside the text, 3 px below its top', async ({ page }) => {
+  await startWithHostState(page, { searchDelayMs: 0 });
+  const frame = await openScreen(page, 'entry=search_page');
+  const button = frame.getByRole('button', { name: '点击刷新' });
+  const text = (await button.getByText('点击刷新').boundingBox())!;
+  const picture = (await button.locator('img').boundingBox())!;
+  const row = (await button.boundingBox())!;
+  expect(picture).toMatchObject({ width: 14, height: 14 });
+  // Beside the text, not under it.
+  expect(picture.x).toBeGreaterThanOrEqual(text.x + text.width - 0.5);
+  expect(picture.y).toBeLessThan(text.y + text.height);
+  expect(picture.y - row.y).toBeCloseTo(3, 0);
+  expect(text.y).toBeCloseTo(row.y, 0);
+  // The row is centred across the page.
+  const pageWidth = page.viewportSize()!.width;
+  expect(row.x + row.width / 2).toBeCloseTo(pageWidth / 2, 0);
+});
+
 test('a connected TV shows as connected, and follows the host reports', async ({ page }) => {
   const errors = watchConsole(page);
   await startWithHostState(page, {
@@ -122,6 +140,11 @@ test('the back key and the back arrow close the embedded view; the help icon ask
   const events = await callsOn(page, 'big_data', 'functionActive');
   expect(events.map((c) => c.args)).toEqual([{ function_name: '我的板块', value: '使用帮助', function_sec: 'null' }]);
 
+  // The host's help screen came up over the page: the first back key closes it.
+  const help = page.getByRole('dialog', { name: "Host screen: Help (the module's entry help_page)" });
+  await expect(help).toBeVisible();
+  await page.evaluate(() => (window as unknown as SimWindow).hostSim.back());
+  await expect(help).toHaveCount(0);
   await page.evaluate(() => (window as unknown as SimWindow).hostSim.back());
   await expect.poll(() => callsOn(page, 'module_platform', 'closeView').then((c) => c.length)).toBe(1);
 
@@ -153,6 +176,7 @@ test.describe('the help page', () => {
     expect(await callsOn(page, 'start_activity')).toEqual([]);
 
     // The user logs in on the host's login screen and comes back to the page.
+    await page.getByRole('dialog', { name: 'Host screen: Login screen' }).getByRole('button', { name: 'Close' }).click();
     await page.evaluate(() => {
       const sim = (window as unknown as SimWindow).hostSim;
       sim.state.user = { userId: '7', userName: '小明', headUrl: '', userPhone: '' };

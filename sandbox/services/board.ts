@@ -247,15 +247,3 @@ export function boardService(): Service & { state: BoardState } {
     },
   };
 }
-
-/** The account web site: for now only its default avatar picture. */
-export function accountService(): Service {
-  return {
-    prefix: '/account',
-    routes(sandbox) {
-      sandbox.route('GET', '/account/api/files/default-avatar', () =>
-        placeholderPicture('PimoPimo'),
-      );
-    },
-  };
-}

@@ -117,6 +117,28 @@ describe('air mouse touch area', () => {
       ['tick', 'scroll true', 'wheel 9,1', 'release', 'scroll false'],
     ],
     [
+      'a quick slide that ends before 150 ms: no click after it',
+      (t: ReturnType<typeof airPad>) => {
+        t.down();
+        t.move(0, 20);
+        t.move(0, 30);
+        t.wait(60);
+        t.up();
+        t.wait(200);
+      },
+      ['tick', 'scroll true', 'wheel 9,1', 'release', 'scroll false'],
+    ],
+    [
+      'a quick slide without a step that ends before 150 ms: no click either',
+      (t: ReturnType<typeof airPad>) => {
+        t.down();
+        t.move(0, 20);
+        t.up();
+        t.wait(200);
+      },
+      ['tick', 'scroll true', 'release', 'scroll false'],
+    ],
+    [
       'a slide still without a step at 150 ms: a press comes in between',
       (t: ReturnType<typeof airPad>) => {
         t.down();

@@ -1,7 +1,7 @@
 /**
  * The air mouse's rules: the pointer's button (a click, or a press held from 150 ms after the
- * touch to the lift), wheel steps of 30 logical pixels on the axis a slide takes first, the
- * reset button kept inside the pad, and the sensitivity levels.
+ * touch to the lift; a slide never clicks), wheel steps of 30 CSS px on the axis a slide takes
+ * first, the reset button kept inside the pad, and the sensitivity levels.
  */
 import { logger } from '../util/MyLogger';
 import { SensitivityState } from './enum';
@@ -9,7 +9,7 @@ import type { Point } from './pad_surface';
 
 /** How long after a touch the pad decides between a press and a click. */
 export const PRESS_DECISION_MS = 150;
-/** Logical pixels of slide per wheel step. */
+/** CSS px of slide per wheel step. */
 export const WHEEL_STEP = 30;
 /** How far a finger moves before its touch is a slide. */
 export const SLIDE_SLOP = 18;
@@ -28,12 +28,12 @@ export interface AirMouseOutput {
   changed(): void;
 }
 
-/** A pending 150 ms check; voided when its touch is taken away. */
+/** A pending 150 ms check; voided when its touch is taken away or ends as a slide. */
 interface Check {
   void: boolean;
 }
 
-/** The touch area's state (`_AirMouseControllerState`). */
+/** The touch area's state: the touch under way, its axis and the wheel's reference. */
 export class AirMousePad {
   pressed = false;
   /** −1 none, 1 vertical, 0 horizontal. */
@@ -122,6 +122,8 @@ export class AirMousePad {
   }
 
   panEnd(): void {
+    // A slide never clicks: its check, if it has not run yet, finds nothing to do.
+    if (this.current) this.current.void = true;
     this.release();
     this.pressed = false;
     this.scrollAxis = -1;

@@ -7,7 +7,7 @@ import { logger } from '../util/MyLogger';
 import { ControllerDirection, directionKey, isArrow } from './enum';
 import { RepeatTimer } from './key_repeat';
 
-/** Displacements up to this many logical pixels on the main axis are OK, not an arrow. */
+/** Displacements up to this many CSS px on the main axis are OK, not an arrow. */
 export const DIRECTION_THRESHOLD = 10;
 /** How long an arrow is held before it repeats. */
 export const REPEAT_AFTER_MS = 500;
@@ -38,7 +38,7 @@ export interface GestureOutput {
   now(): number;
 }
 
-/** The state of one gesture pad (`_GestureControllerState`). */
+/** The state of one gesture pad. */
 export class GestureTracker {
   showTips = true;
   touching = false;

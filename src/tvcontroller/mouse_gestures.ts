@@ -33,7 +33,7 @@ export interface MouseOutput {
 
 const samePoint = (a: Point | null, b: Point) => a !== null && a.x === b.x && a.y === b.y;
 
-/** The state of one mouse pad (`_MouseControllerState`). */
+/** The state of one mouse pad. */
 export class MouseGestures {
   showTips = true;
   touching = false;

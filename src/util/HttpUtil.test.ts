@@ -23,6 +23,7 @@ let origin: string;
 let seen: Seen[] = [];
 let hostAnswer: () => Reply;
 let configAsks = 0;
+let hostLogLines: { method: string; args: unknown }[] = [];
 let H: HttpUtilModule['HttpUtil'];
 let isFailure: HttpUtilModule['isFailure'];
 
@@ -54,8 +55,10 @@ async function load(): Promise<void> {
   const bridge: InstanceType<typeof bridgeModule.Bridge> = new bridgeModule.Bridge({
     kind: 'frame',
     send(text) {
-      const msg = JSON.parse(text) as { type: string; id: string; channel: string; method: string };
-      if (msg.type !== 'call' || msg.channel === 'android_log') return;
+      const msg = JSON.parse(text) as { type: string; id: string; channel: string; method: string; args: unknown };
+      if (msg.type !== 'call') return;
+      // Host log lines are sent without waiting for an answer.
+      if (msg.channel === 'android_log') return void hostLogLines.push({ method: msg.method, args: msg.args });
       if (msg.channel === 'connectivity' && msg.method === 'config') configAsks += 1;
       const reply = hostAnswer();
       queueMicrotask(() => bridge.receive(JSON.stringify({ type: 'reply', id: msg.id, ...reply })));
@@ -68,6 +71,7 @@ async function load(): Promise<void> {
 beforeEach(async () => {
   seen = [];
   configAsks = 0;
+  hostLogLines = [];
   hostAnswer = () => ({ result: { imei: 'imei-0042', vibrate: false } });
   await fetch(`${origin}/sandbox/_reset`, { method: 'POST' });
   await load();
@@ -254,17 +258,55 @@ describe('HttpUtil requests', () => {
     expect(request.path).not.toContain('//');
   });
 
+  it('the favourites write their request and result lines to the host log, the others do not', async () => {
+    await H.queryFavourite(1, 4, 42);
+    await H.deleteFavourites(['880001'], '42');
+    const sign = new Map(lastRequest().query).get('sign')!;
+    await H.getLive();
+    await H.queryCollection(1, 5, 42);
+    const video = `${origin}/sandbox/video/tamritvserver/favorite`;
+    expect(hostLogLines).toEqual([
+      {
+        method: 'logD',
+        args: {
+          tag: 'HttpUtil#queryFavourite',
+          msg: expect.stringMatching(
+            new RegExp(`^查询我的喜欢：url=${video}/myFavorite data=\\{pageidx: 1, pagesize: 4, uid: 42, epgId: [^,]+\\}$`),
+          ) as unknown,
+        },
+      },
+      {
+        method: 'logD',
+        args: { tag: 'HttpUtil#queryFavourite', msg: expect.stringMatching(/^查询我的喜欢结果：response\.data=\{.*code: 0/) as unknown },
+      },
+      {
+        method: 'logD',
+        args: {
+          tag: 'HttpUtil#deleteFavourite',
+          msg: expect.stringMatching(
+            new RegExp(`^删除我的收藏：url=${video}/deleteMany data=\\{appId: 7894749183, mediaIds: \\[880001\\], uid: 42, sign: ${sign}\\}$`),
+          ) as unknown,
+        },
+      },
+      {
+        method: 'logD',
+        args: { tag: 'HttpUtil#deleteFavourite', msg: expect.stringMatching(/^删除我的收藏结果：response\.data=\{.*code: 0/) as unknown },
+      },
+    ]);
+  });
+
   it('deletes really change what the next query shows', async () => {
     await H.deleteCastHistory(['h1', 'h2'], 42);
     const page = data(await H.getQueryHistory(1, 20, 42)).data as { id: string }[];
     expect(page.map((r) => r.id)).not.toContain('h1');
-    expect(page).toHaveLength(12);
+    expect(page[0]!.id).toBe('h3');
+    expect(page).toHaveLength(20);
     await H.deleteFavourites(['880001'], '42');
     const favs = data(await H.queryFavourite(1, 20, 42)).data as {
       list: { mediaId: string }[];
       total: number;
     };
-    expect(favs.total).toBe(7);
+    expect(favs.total).toBe(63);
   });
 
   it('feedback leaves out absent TV values, and upload stores the bytes under the given name', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MethodChannel } from '../../platform/bridge';
 import { FakeHost } from '../../test/fake_host';
 import { HostReplyError } from './channel_rules';
 import { LifecycleBinding } from './lifecycle_binding';
@@ -144,12 +145,17 @@ describe('upload_video calls to the host', () => {
     expect(host.callsOn('upload_video', method).map((c) => c.argsText)).toEqual([argsText]);
   });
 
-  it('getMedias gives new maps, not the host value itself', async () => {
-    const media = { mid: 1 };
-    host.on('upload_video', 'getMedias', () => [media]);
-    const [copy] = await upload.getMedias();
-    expect(copy).toEqual(media);
-    expect(copy).not.toBe(media);
+  it('getMedias gives a new list of new maps: changing them leaves the reply as it came', async () => {
+    // The reply as the channel hands it over (through the bridge every reply is a fresh value,
+    // so only a channel that hands out the same one can tell a copy from the value itself).
+    const reply = [{ mid: 1, name: 'a' }];
+    const channel = new MethodChannel('upload_video');
+    vi.spyOn(channel, 'invokeMethod').mockResolvedValue(reply);
+    const medias = await new UploadChannelBinding(channel).getMedias();
+    expect(medias).toEqual([{ mid: 1, name: 'a' }]);
+    medias[0]!.name = 'b';
+    medias.push({ mid: 2 });
+    expect(reply).toEqual([{ mid: 1, name: 'a' }]);
   });
 
   it.each<[string, string, unknown, () => Promise<unknown>]>([

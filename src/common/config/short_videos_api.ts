@@ -50,13 +50,32 @@ export const appIdTest = '5857486674';
 export const signAppIdFormat = '7894749183';
 export const signAppIdTest = '2751219215';
 
+/**
+ * The sandbox's account site stands on an origin of its own, as the real one does: the page's
+ * other loopback name ("localhost" for "127.0.0.1" and back) on the same port. On any other
+ * host the default stays on the page's own origin.
+ */
+export function accountSiteAddress(text: string, page: Pick<Location, 'protocol' | 'hostname' | 'port'> | undefined = globalThis.location): string {
+  if (!text.startsWith('/') || !page) return serviceAddress(text);
+  const other = page.hostname === '127.0.0.1' ? 'localhost' : page.hostname === 'localhost' ? '127.0.0.1' : page.hostname;
+  return `${page.protocol}//${other}${page.port ? `:${page.port}` : ''}${text}`;
+}
+
 /** The account site's cancellation page; the reader appends the access token. */
-export const withdraw = serviceAddress(
+export const withdraw = accountSiteAddress(
   textSetting(env.VITE_WITHDRAW_PAGE_FORMAL, SANDBOX_DEFAULTS.withdrawPage),
 );
-export const withdrawTest = serviceAddress(
+export const withdrawTest = accountSiteAddress(
   textSetting(env.VITE_WITHDRAW_PAGE_TEST, SANDBOX_DEFAULTS.withdrawPage),
 );
+
+/**
+ * The user id that the recommendation and column lists send, whoever is logged in.
+ */
+export const recommendUid = textSetting(env.VITE_RECOMMEND_UID, '78651');
+
+/** The source name shown for a video whose content provider the service does not name. */
+export const defaultCpName = textSetting(env.VITE_DEFAULT_SOURCE_NAME, '合作视频平台');
 
 export const firstChannelId = '2148723219';
 export const secondChannelId = '53473973593';

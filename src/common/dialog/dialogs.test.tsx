@@ -166,4 +166,39 @@ describe('showPleaseConnectDeviceDialog', () => {
     act(() => void showPleaseConnectDeviceDialog());
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
+
+  it('a second call while it is open keeps its own return action: both run once the one search page closes', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    act(() => {
+      void showPleaseConnectDeviceDialog({ onReturnFromSearchPage: first });
+      void showPleaseConnectDeviceDialog({ onReturnFromSearchPage: second });
+      void showPleaseConnectDeviceDialog();
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await user().click(screen.getByRole('button', { name: '去连接' }));
+    await waitFor(() => expect(nav.stack).toHaveLength(2));
+    await settle();
+    expect(nav.stack).toHaveLength(2);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 0]);
+
+    act(() => void nav.pop());
+    await waitFor(() => expect(second).toHaveBeenCalledOnce());
+    expect(first).toHaveBeenCalledOnce();
+  });
+
+  it('actions of callers whose dialog was cancelled do not carry over to the next dialog', async () => {
+    const cancelled = vi.fn();
+    act(() => void showPleaseConnectDeviceDialog({ onReturnFromSearchPage: cancelled }));
+    await user().click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    const next = vi.fn();
+    act(() => void showPleaseConnectDeviceDialog({ onReturnFromSearchPage: next }));
+    await user().click(screen.getByRole('button', { name: '去连接' }));
+    await waitFor(() => expect(nav.stack).toHaveLength(2));
+    act(() => void nav.pop());
+    await waitFor(() => expect(next).toHaveBeenCalledOnce());
+    expect(cancelled).not.toHaveBeenCalled();
+  });
 });

@@ -147,8 +147,11 @@ const PLEASE_CONNECT_TAG = 'showPleaseConnectDeviceDialog';
 const GO_CONNECT = 1;
 const CANCEL = 2;
 
-/** The please-connect dialog while it is open, and what its opener waits for. */
-let pleaseConnect: { entry: OverlayEntry; done: Promise<void> } | null = null;
+/**
+ * The please-connect dialog while it is open, what its callers wait for, and the return
+ * actions of every caller that asked while it was open.
+ */
+let pleaseConnect: { entry: OverlayEntry; done: Promise<void>; onReturn: (() => void)[] } | null = null;
 
 export interface PleaseConnectOptions {
   /** Runs when the search page opened by "去连接" is closed, with whatever result. */
@@ -157,11 +160,15 @@ export interface PleaseConnectOptions {
 
 /**
  * Tells the user a TV must be connected; "去连接" opens the TV search page. Only one is shown
- * at a time: a call while it is open waits for that one and opens nothing. Resolves when the
- * dialog has closed.
+ * at a time: a call while it is open opens nothing, waits for that one, and has its return
+ * action run with the others when the search page closes. Resolves when the dialog has closed.
  */
 export function showPleaseConnectDeviceDialog({ onReturnFromSearchPage }: PleaseConnectOptions = {}): Promise<void> {
-  if (pleaseConnect && overlay.isShown(pleaseConnect.entry)) return pleaseConnect.done;
+  if (pleaseConnect && overlay.isShown(pleaseConnect.entry)) {
+    if (onReturnFromSearchPage) pleaseConnect.onReturn.push(onReturnFromSearchPage);
+    return pleaseConnect.done;
+  }
+  const onReturn = onReturnFromSearchPage ? [onReturnFromSearchPage] : [];
   const { entry, closed } = openBasicDialog('提示', '使用该功能需要连接电视，请先连接电视', (close) =>
     twoButtonRow(
       () => close(CANCEL),
@@ -183,8 +190,17 @@ export function showPleaseConnectDeviceDialog({ onReturnFromSearchPage }: Please
       logger.e('showPleaseConnectDeviceDialog: cannot open the search page', error);
       return;
     }
-    void searchClosed.then(() => onReturnFromSearchPage?.());
+    void searchClosed.then(() => {
+      for (const action of onReturn) {
+        // One caller's failing action does not keep the others from running.
+        try {
+          action();
+        } catch (error) {
+          logger.e('showPleaseConnectDeviceDialog: a return action failed', error);
+        }
+      }
+    });
   });
-  pleaseConnect = { entry, done };
+  pleaseConnect = { entry, done, onReturn };
   return done;
 }

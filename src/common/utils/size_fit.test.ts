@@ -17,7 +17,7 @@ describe('SizeFit', () => {
     [375, 812, 60, 100],
     [414, 896, 66.24, 110.344828],
     [411.4, 866, 65.824, 106.650246],
-  ])('on a %f x %f screen, 60 design units are %f wide and 100 are %f high', (w, h, width, height) => {
+  ])('on a %f x %f screen, 60 units of the layout are %f wide and 100 are %f high', (w, h, width, height) => {
     setScreen(w, h);
     const fit = new SizeFit();
     expect(fit.getWidth(60)).toBeCloseTo(width, 6);

@@ -9,8 +9,8 @@ export function screenSize(): Size {
 }
 
 /**
- * Sizes given in units of the 375 x 812 design frame, scaled to the screen. The screen is
- * read on every call, so a rotation or a split screen is followed.
+ * Sizes given in the units of the layout, which is drawn for a 375 x 812 screen, scaled to the
+ * screen. The screen is read on every call, so a rotation or a split screen is followed.
  */
 export class SizeFit {
   private static _instance: SizeFit | null = null;

@@ -41,6 +41,8 @@ export interface RouteEntry {
   phase: 'entering' | 'idle' | 'leaving';
   complete(result: unknown): void;
   readonly backHandlers: Set<BackHandler>;
+  /** Whether the page has back handlers (`useWillPop`), for the views that follow it. */
+  readonly keepsBackKey: Store<boolean>;
 }
 
 let nextRouteKey = 1;
@@ -84,6 +86,7 @@ export class NavigatorState {
         phase: route.transition === 'none' ? 'idle' : 'entering',
         complete: (result) => resolve(result as T | undefined),
         backHandlers: new Set(),
+        keepsBackKey: new Store(false),
       };
       this.routes.set([...this.stack, entry]);
       if (entry.phase === 'entering') {
@@ -208,8 +211,10 @@ export function useWillPop(handler: BackHandler): void {
     if (!route) return;
     const wrapped: BackHandler = () => ref.current();
     route.backHandlers.add(wrapped);
+    route.keepsBackKey.set(true);
     return () => {
       route.backHandlers.delete(wrapped);
+      route.keepsBackKey.set(route.backHandlers.size > 0);
     };
   }, [route]);
 }
@@ -276,11 +281,13 @@ const FLING_PX_PER_MS = 0.5;
 /**
  * The strip along the left edge of the top page: dragging it moves the page with the finger;
  * letting go past half the width or with a flick to the right closes the page, otherwise it
- * slides back. A page that keeps the back key (`useWillPop`) cannot be dragged away.
+ * slides back. A page that keeps the back key (`useWillPop`) cannot be dragged away, and gets no
+ * strip, so that what lies under it at the edge (its back arrow) takes the taps.
  */
 function EdgeSwipeBack({ navigator: nav, route }: { navigator: NavigatorState; route: RouteEntry }) {
   const strip = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; startX: number; lastX: number; lastT: number; speed: number } | null>(null);
+  const keepsBackKey = useStore(route.keepsBackKey);
 
   const page = () => strip.current?.parentElement ?? null;
   const moveTo = (dx: number, ms: number) => {
@@ -307,6 +314,7 @@ function EdgeSwipeBack({ navigator: nav, route }: { navigator: NavigatorState; r
     }, ms);
   };
 
+  if (keepsBackKey) return null;
   return (
     <div
       ref={strip}

@@ -1,6 +1,6 @@
 /**
  * Taps and drags of every pointer on the mouse pad, each finger on its own: a finger's drag
- * is accepted once its movement from the touch-down point is longer than 18 logical pixels,
+ * is accepted once its movement from the touch-down point is longer than 18 CSS px,
  * which also abandons its tap; a finger that lifts before that is a tap.
  */
 import { logger } from '../../util/MyLogger';
@@ -21,7 +21,7 @@ export interface DragUpdateDetails {
 }
 
 export interface DragEndDetails {
-  /** Release velocity in logical pixels per second. */
+  /** Release velocity in CSS px per second. */
   readonly velocity: Point;
 }
 

@@ -237,7 +237,7 @@ export function TvControllerPage() {
   }
 
   return (
-    <div className={styles.page} data-mode={mode}>
+    <div className={styles.page} data-mode={mode} style={{ height: H }}>
       <header className={styles.appBar}>
         <button type="button" className={styles.leading} aria-label="关闭" onClick={() => closeEmbeddedView()}>
           <img src={images.cross} alt="" width={24} height={24} draggable={false} />
