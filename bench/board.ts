@@ -11,10 +11,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { SANDBOX_DEFAULTS } from '../src/common/config/defaults.ts';
-import { CREATE_STATEMENTS, SCHEMA_VERSION } from '../src/common/database/schema.ts';
+import { schemaStatements } from '../src/common/database/schema.ts';
 import type { BenchContext } from './run.ts';
 
 export const BOARD_ROWS = 10_000;
+/** A phone's top fling speed, 8,000 px/s (Android's limit). */
+const FLING_PX_PER_MS = 8;
 const TV_ID = '9007199254740993';
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
@@ -143,7 +145,7 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
     );
     await page.goto(`${ctx.base}/bench-seed.html`);
-    const schema = [...CREATE_STATEMENTS, `PRAGMA user_version = ${SCHEMA_VERSION}`];
+    const schema = schemaStatements(0);
     const seedMs = await page.evaluate(seed, [
       workerFile(),
       BOARD_ROWS,
@@ -159,16 +161,23 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
     const firstListMs = Math.round((await watched(page)).firstRowAt ?? NaN);
     await page.waitForTimeout(500);
 
-    // Scroll up to the oldest message, a screen per frame, several times faster than a fling.
+    // Scroll up to the oldest message as a thumb flinging again and again does: at a phone's
+    // top fling speed (8,000 px/s), each frame moving by the time it took, as the compositor's
+    // fling does (a slow frame is followed by a longer step).
     const scrollStarted = await page.evaluate(() => performance.now());
-    await list.evaluate(async (el, limitMs) => {
-      // Older pages come in at the top as the list nears it; go on until the oldest is there.
-      const until = performance.now() + limitMs;
-      while (!el.textContent?.includes('第0条') && performance.now() < until) {
-        el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight);
-        await new Promise((r) => requestAnimationFrame(() => r(null)));
-      }
-    }, 240_000);
+    await list.evaluate(
+      async (el, [limitMs, speed]) => {
+        // Older pages come in at the top as the list nears it; go on until the oldest is there.
+        const until = performance.now() + limitMs;
+        let last = await new Promise<number>((r) => requestAnimationFrame(r));
+        while (!el.textContent?.includes('第0条') && performance.now() < until) {
+          const now = await new Promise<number>((r) => requestAnimationFrame(r));
+          el.scrollTop = Math.max(0, el.scrollTop - speed * (now - last));
+          last = now;
+        }
+      },
+      [300_000, FLING_PX_PER_MS] as const,
+    );
     await page.getByText('第0条：', { exact: false }).first().waitFor({ timeout: 10_000 });
     const afterScroll = await watched(page);
     const scrollTasks = afterScroll.longTasks.filter((t) => t.start >= scrollStarted);
