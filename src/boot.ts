@@ -1,4 +1,6 @@
 /** The page's script: wires the bridge, then starts the entry the host named. */
+// First, so that its work starts before the other modules are evaluated.
+import './early_start';
 import { createElement } from 'react';
 import { getBridge, installBridge } from './platform/bridge';
 import { setDefaultRouteName } from './platform/navigator/app_frame';

@@ -20,6 +20,8 @@ interface ScreenRow<M, K extends keyof M> {
   props?: (args: unknown) => object;
   /** Its entry starts the feed's own frame, which opens the route itself. */
   feedFrame?: true;
+  /** It reads the local database: a page load that opens on it starts the database at once. */
+  readsDatabase?: true;
 }
 
 export type Screen = ScreenRow<Record<string, unknown>, string>;
@@ -35,6 +37,7 @@ export const SCREENS: readonly Screen[] = [
     load: () => import('./family_board/family_board_main/family_board_main_view'),
     page: 'FamilyBoardMainPage',
     route: 'family_board_home',
+    readsDatabase: true,
   }),
   row({
     load: () => import('./short_videos/short_videos_main/short_videos_main_view'),
@@ -91,6 +94,13 @@ export const ENTRY_NAMES: readonly string[] = SCREENS.flatMap((s) => s.entries ?
 
 /** The route names, in the route table's order. */
 export const ROUTE_NAMES: readonly string[] = SCREENS.flatMap((s) => (s.route ? [s.route] : []));
+
+/** The row of the page a page load opens on: its route's, else its entry's. */
+export function screenOfStart(start: { entry: string; route: string | null }): Screen | undefined {
+  return start.route
+    ? SCREENS.find((s) => s.route === start.route)
+    : SCREENS.find((s) => s.entries?.includes(start.entry));
+}
 
 /**
  * The row of the page exported as `page`. Shared code opens a screen's page through this list,

@@ -1,5 +1,6 @@
 /** The page's end of the database worker: each statement is one message, answered once. */
 import { DatabaseError, type RunResult, type SqlConnection, type Statement } from './connection';
+import { createDatabaseWorker, takeEarlyWorker } from './early_worker';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Request = WorkerRequest extends infer R
@@ -85,18 +86,22 @@ export class WorkerConnection implements SqlConnection {
 }
 
 export async function openWorkerConnection(): Promise<SqlConnection> {
+  // A worker the page's first script started is already opening the file.
+  const early = takeEarlyWorker();
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'family_board.db',
-    });
+    worker = early?.worker ?? createDatabaseWorker();
   } catch (e) {
     throw new DatabaseError('unavailable', (e as Error).message);
   }
   const connection = new WorkerConnection(worker);
   try {
-    await connection.call({ op: 'open' });
+    if (early) {
+      const reply = await early.opened;
+      if (!reply.ok) throw new DatabaseError(reply.reason, reply.detail);
+    } else {
+      await connection.call({ op: 'open' });
+    }
   } catch (e) {
     // Let go of whatever the failed start took, so the next try starts clean.
     connection.terminate();

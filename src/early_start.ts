@@ -1,0 +1,10 @@
+/**
+ * Runs first of the page's code, before the shell's other modules are evaluated: it starts
+ * what the page the load opens on needs and takes longest to get, so that it comes in while
+ * the page's own code is still being fetched.
+ */
+import { startDatabaseEarly } from './common/database/early_worker';
+import { readScreenStart } from './platform/screen/screen';
+import { screenOfStart } from './screens';
+
+if (screenOfStart(readScreenStart(window.location.search))?.readsDatabase) startDatabaseEarly();
