@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { classify, DatabaseError, type SqlConnection } from './connection';
 import { SqlManager, type Database } from './data_base';
 import { openMemoryConnection } from './memory_connection';
+import { CREATE_STATEMENTS } from './schema';
 import { WorkerConnection } from './worker_connection';
 
 afterEach(() => SqlManager.reset());
@@ -28,11 +29,30 @@ const reason = (p: Promise<unknown>) =>
   );
 
 describe('SqlManager.getCurrentDatabase', () => {
-  it('creates the three tables at schema version 1', async () => {
+  it('creates the three tables at schema version 2', async () => {
     const db = await SqlManager.getCurrentDatabase();
     expect(await db.tableNames()).toEqual(['message_table', 'template_table', 'user_table']);
-    expect(await db.version()).toBe(1);
+    expect(await db.version()).toBe(2);
     expect(await SqlManager.getCurrentDatabase()).toBe(db);
+  });
+
+  it('brings a version 1 file to version 2, keeping its rows; sending rows are found by index', async () => {
+    const inner = await openMemoryConnection();
+    await inner.transaction([
+      ...CREATE_STATEMENTS.map((sql) => ({ sql })),
+      { sql: 'INSERT INTO message_table (createTime, content, userId) VALUES (7, ?, ?)', params: ['早', 'u1'] },
+      { sql: 'PRAGMA user_version = 1' },
+    ]);
+    SqlManager.connect = async () => inner;
+    const db = await SqlManager.getCurrentDatabase();
+    expect(await db.version()).toBe(2);
+    expect((await db.query('message_table')).map((r) => r.createTime)).toEqual([7]);
+    const plan = await inner.run({
+      sql: 'EXPLAIN QUERY PLAN UPDATE message_table SET sendState = 3 WHERE userId = ? AND sendState = ?',
+      params: ['u1', 2],
+      read: true,
+    });
+    expect(JSON.stringify(plan.rows)).toContain('message_send_state');
   });
 
   it('concurrent first calls share one opening', async () => {

@@ -12,7 +12,7 @@ import {
   type SqlValue,
   type Statement,
 } from './connection';
-import { CREATE_STATEMENTS, SCHEMA_VERSION, TABLES, type TableName } from './schema';
+import { SCHEMA_VERSION, schemaStatements, TABLES, type TableName } from './schema';
 
 export { DatabaseError, type Row, type SqlValue };
 export type ConflictAlgorithm = 'abort' | 'replace' | 'ignore';
@@ -236,13 +236,14 @@ async function schemaVersion(connection: SqlConnection): Promise<number> {
   return Number(rows[0]?.user_version ?? 0);
 }
 
-/** A new file gets its three tables and version 1 together, or nothing at all. */
+/**
+ * A new file gets its three tables and the current version together, or nothing at all; an
+ * older file gets what the versions since added, with the new version, or nothing.
+ */
 async function createTables(connection: SqlConnection): Promise<void> {
-  if ((await schemaVersion(connection)) !== 0) return;
-  const statements: Statement[] = [
-    ...CREATE_STATEMENTS.map((sql) => ({ sql })),
-    { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
-  ];
+  const version = await schemaVersion(connection);
+  if (version >= SCHEMA_VERSION) return;
+  const statements: Statement[] = schemaStatements(version).map((sql) => ({ sql }));
   try {
     await connection.transaction(statements);
   } catch (e) {

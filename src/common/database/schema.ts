@@ -1,14 +1,31 @@
 /** The module's one database: its file, version and the three tables of the message board. */
 
 export const DATABASE_NAME = 'family_board.db';
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
-/** Run in this order, once, when the file is new. */
+/** The tables, made in this order when the file is new. */
 export const CREATE_STATEMENTS = [
   'CREATE TABLE message_table(createTime INTEGER PRIMARY KEY, messageId TEXT, content TEXT, showTimeState INTEGER, type INTEGER, url TEXT, path TEXT, userId TEXT, deviceId TEXT, sendState INTEGER, templateId INTEGER)',
   'CREATE TABLE template_table(templateId INTEGER PRIMARY KEY, url TEXT, path TEXT, updateTime TEXT, weight INTEGER)',
   'CREATE TABLE user_table(userId TEXT PRIMARY KEY, name TEXT)',
 ] as const;
+
+/**
+ * What each version adds to the one before it, run in one transaction with the new version.
+ * Version 2: the rows a page left sending are found, at every opening of the board, without
+ * reading the whole message table.
+ */
+export const UPGRADES: Readonly<Record<number, readonly string[]>> = {
+  2: ['CREATE INDEX message_send_state ON message_table(sendState)'],
+};
+
+/** The statements that bring a file of `version` (0: a new file) to `SCHEMA_VERSION`. */
+export function schemaStatements(version: number): string[] {
+  const out: string[] = version === 0 ? [...CREATE_STATEMENTS] : [];
+  for (let v = Math.max(version, 1) + 1; v <= SCHEMA_VERSION; v += 1) out.push(...(UPGRADES[v] ?? []));
+  out.push(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  return out;
+}
 
 /** Column names per table, read from the statements above; callers' names are checked against them. */
 export const TABLES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
