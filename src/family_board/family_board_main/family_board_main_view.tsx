@@ -20,7 +20,7 @@ import menuBackground from '../../../assets/familyboard/home_delete_device_bg.sv
 import surpriseChipIcon from '../../../assets/familyboard/home_surprise_icon.svg';
 import { installBoardUnits, h, w } from '../widget/board_units';
 import { showTopSnackbar } from '../widget/board_snackbar';
-import { MessageItemWidget } from '../widget/message_item';
+import { estimateRowHeight, MessageItemWidget } from '../widget/message_item';
 import { showResultToast } from '../widget/result_toast';
 import { showSurpriseLayout } from '../widget/surprise_layout';
 import { ToastPosition, ToastUtils } from '../widget/toast_utils';
@@ -32,9 +32,11 @@ import { COUNTER_FROM, limitVisible, MAX_MESSAGE_CHARS, visibleLength } from './
 import styles from './family_board_main_view.module.css';
 
 const ARROW_MS = 600;
-const estimateSize = () => 84;
-/** Older rows are read when the list shows one of its first rows this close to the top. */
-const OLDER_WHEN_WITHIN = 10;
+/**
+ * Older rows are read when the list shows one of its first rows this close to the top: about
+ * half a second of a fast fling, so the page is there before the top is reached.
+ */
+const OLDER_WHEN_WITHIN = 30;
 const ARROW_EASING = cssLinear(elasticInOut);
 
 // The store's worker and engine take longest to start: they start with the page's code, not
@@ -148,10 +150,12 @@ export function FamilyBoardMainPage() {
     menu: null,
   });
 
-  useEffect(() => {
+  // Asked for while the page's first frame is made, not after it is drawn: the TVs decide
+  // which messages the first list reads.
+  useState(() => {
     logic.getDeviceList();
     logic.getTemplateList();
-  }, [logic]);
+  });
 
   const onTitle = () => {
     if (arrow.running()) return;
@@ -296,6 +300,13 @@ const MessageList = observer(function MessageList({
     [list],
   );
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
+  const unitW = w(1);
+  const unitH = h(1);
+  const estimateSize = useCallback(
+    (index: number) =>
+      estimateRowHeight(list[list.length - 1 - index]!, { w: unitW, h: unitH }),
+    [list, unitW, unitH],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement,

@@ -2,7 +2,7 @@
  * One message of the board's list: its time header, the send-state slot (turning while it is
  * sent, a resend mark once it failed), the bubble with its copy/delete menu, and the avatar.
  */
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { defaultAvatarUrl } from '../../common/config/family_board_api';
 import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/anchored_popup';
 import { Get } from '../../platform/registry/registry';
@@ -23,7 +23,47 @@ const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 10;
 const MENU_WIDTH = 92;
 
-export function MessageItemWidget({ message }: { message: MessageBean }) {
+/** The design units the list's rows are drawn in, in CSS px (`--w`, `--h`). */
+export interface RowUnits {
+  w: number;
+  h: number;
+}
+
+const TEXT_PX = 16;
+const LINE_PX = TEXT_PX * 1.4;
+const MAX_LINES = 20;
+const TIME_LINE_PX = 20;
+const estimates = new WeakMap<MessageBean, number>();
+
+/**
+ * About how tall a row is drawn, from its text alone (no layout is read): a CJK character is
+ * one em wide, anything else about half. The list starts from this and measures the row once
+ * it is drawn; the closer it is, the less a row that comes in above the view moves the list.
+ */
+export function estimateRowHeight(message: MessageBean, units: RowUnits): number {
+  let lines = estimates.get(message);
+  if (lines === undefined) {
+    const lineWidth = 200 * units.w;
+    lines = 0;
+    for (const paragraph of message.content.split('\n')) {
+      let width = 0;
+      for (let i = 0; i < paragraph.length; i += 1)
+        width += paragraph.charCodeAt(i) >= 0x2e80 ? TEXT_PX : TEXT_PX * 0.55;
+      lines += Math.max(1, Math.ceil(width / lineWidth));
+    }
+    lines = Math.min(lines, MAX_LINES);
+    estimates.set(message, lines);
+  }
+  const time = message.showTimeState === 1 ? 24 * units.h + TIME_LINE_PX : 0;
+  return Math.round(time + 20 * units.h + Math.max(24 * units.h + lines * LINE_PX, 41 * units.h));
+}
+
+/** A row draws again only when its message does: scrolling moves rows without drawing them. */
+export const MessageItemWidget = memo(function MessageItemWidget({
+  message,
+}: {
+  message: MessageBean;
+}) {
   const logic = Get.find(FamilyBoardMainLogic);
   const resend = () => logic.reSendMessage(message, showResultToast);
   return (
@@ -52,7 +92,7 @@ export function MessageItemWidget({ message }: { message: MessageBean }) {
       </div>
     </div>
   );
-}
+});
 
 /**
  * Every row shows the same picture: one element over the local placeholder (a background),
