@@ -32,7 +32,7 @@ export interface RowUnits {
 const TEXT_PX = 16;
 const LINE_PX = TEXT_PX * 1.4;
 const MAX_LINES = 20;
-const TIME_LINE_PX = 20;
+const TIME_LINE_PX = 16.4;
 const estimates = new WeakMap<MessageBean, number>();
 
 /**
@@ -43,13 +43,24 @@ const estimates = new WeakMap<MessageBean, number>();
 export function estimateRowHeight(message: MessageBean, units: RowUnits): number {
   let lines = estimates.get(message);
   if (lines === undefined) {
+    // Filled line by line, as the text wraps: a character that does not fit starts the next.
     const lineWidth = 200 * units.w;
-    lines = 0;
-    for (const paragraph of message.content.split('\n')) {
-      let width = 0;
-      for (let i = 0; i < paragraph.length; i += 1)
-        width += paragraph.charCodeAt(i) >= 0x2e80 ? TEXT_PX : TEXT_PX * 0.55;
-      lines += Math.max(1, Math.ceil(width / lineWidth));
+    const text = message.content;
+    let width = 0;
+    lines = 1;
+    for (let i = 0; i < text.length; i += 1) {
+      const code = text.charCodeAt(i);
+      if (code === 10) {
+        lines += 1;
+        width = 0;
+        continue;
+      }
+      const char = code >= 0x2e80 ? TEXT_PX : TEXT_PX * 0.55;
+      if (width + char > lineWidth) {
+        lines += 1;
+        width = 0;
+      }
+      width += char;
     }
     lines = Math.min(lines, MAX_LINES);
     estimates.set(message, lines);
