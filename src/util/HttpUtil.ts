@@ -347,7 +347,8 @@ export class HttpUtil {
     );
   }
 
-  static upload(file: UploadFile): Promise<UtilResponse> {
+  /** `timeoutMs` gives a large file the time its size needs; the default is every request's. */
+  static upload(file: UploadFile, { timeoutMs }: { timeoutMs?: number } = {}): Promise<UtilResponse> {
     const form = new FormData();
     // The part carries the content type the caller gave, whatever the bytes came in.
     form.append(
@@ -357,7 +358,7 @@ export class HttpUtil {
     );
     return HttpUtil.exchange(
       HttpUtil.interactionClient(),
-      { method: 'POST', url: fileUploadUrl, data: form },
+      { method: 'POST', url: fileUploadUrl, data: form, ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }) },
       {
         word: '#upload',
         request: `上传文件：url=${fileUploadUrl} fileName=${file.fileName} contentType=${file.contentType}`,

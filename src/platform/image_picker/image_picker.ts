@@ -1,0 +1,89 @@
+/**
+ * One picture from the phone's camera or gallery. With a host it is asked on
+ * "module_platform" ("pickImage", without a time-out: the person takes as long as they take);
+ * the host answers the picture's path and an address the web view can read it from. A plain
+ * browser (or a host without the method) picks with a file input, the camera through its
+ * `capture` hint.
+ */
+import { getBridge, MissingPluginException, type Value } from '../bridge';
+import { platformChannel } from '../host_view/host_view';
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickedImage {
+  /** The picture's file path on the phone (a file name in a plain browser). */
+  readonly path: string;
+  /** Reads the picture's bytes; fails with `ImagePickerError` when it cannot. */
+  read(): Promise<Blob>;
+}
+
+export class ImagePickerError extends Error {
+  override name = 'ImagePickerError';
+}
+
+export interface PickOptions {
+  /** 0 to 100, the camera's JPEG quality; none keeps the picture as it is. */
+  imageQuality?: number;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+async function readAddress(address: string, path: string): Promise<Blob> {
+  let response: Response;
+  try {
+    response = await fetch(address);
+  } catch (e) {
+    throw new ImagePickerError(`cannot read ${path}: ${(e as Error).message}`);
+  }
+  if (!response.ok) throw new ImagePickerError(`cannot read ${path}: HTTP ${response.status}`);
+  return response.blob();
+}
+
+/** The host's answer: null (nothing picked) or {"path": text, "address": text}. */
+export function readPickReply(reply: Value): PickedImage | null {
+  if (reply === null) return null;
+  if (!isMap(reply) || typeof reply.path !== 'string' || typeof reply.address !== 'string' || reply.address === '') {
+    throw new ImagePickerError('pickImage: the host did not answer null or {"path", "address"}');
+  }
+  const { path, address } = reply as { path: string; address: string };
+  return { path, read: () => readAddress(address, path) };
+}
+
+/** Picks with a file input; null when the person closes the chooser. */
+export function pickWithFileInput(source: ImageSource, doc: Document = document): Promise<PickedImage | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    let done = false;
+    const finish = (file: File | null) => {
+      if (done) return;
+      done = true;
+      resolve(file ? { path: file.name, read: () => Promise.resolve(file) } : null);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    input.click();
+  });
+}
+
+/**
+ * Lets the person pick one picture. Null when they leave without one; fails with
+ * `ImagePickerError` when the host's answer cannot be read, or with the host's error.
+ */
+export async function pickImage(source: ImageSource, options: PickOptions = {}): Promise<PickedImage | null> {
+  if (getBridge().transportKind === 'none') return pickWithFileInput(source);
+  let reply: Value;
+  try {
+    reply = await platformChannel.invokeMethod(
+      'pickImage',
+      { source, imageQuality: options.imageQuality ?? null },
+      { timeout: false },
+    );
+  } catch (e) {
+    if (e instanceof MissingPluginException) return pickWithFileInput(source);
+    throw e;
+  }
+  return readPickReply(reply);
+}
