@@ -49,7 +49,7 @@ export function gridMetrics(width: number) {
 
 const PULL_DISTANCE = 60;
 
-interface RefreshScrollerProps {
+export interface RefreshScrollerProps {
   onRefresh: () => Promise<void>;
   /** A drag ended at the top or bottom end, or a scroll came to the bottom end. */
   onEdge?: () => void;
@@ -58,7 +58,7 @@ interface RefreshScrollerProps {
 }
 
 /** A vertical scroller with pull-to-refresh (its indicator 40 px below the top). */
-function RefreshScroller({ onRefresh, onEdge, children, label }: RefreshScrollerProps) {
+export function RefreshScroller({ onRefresh, onEdge, children, label }: RefreshScrollerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
   const drag = useRef<{ startY: number; startTop: number; lastY: number; prevY: number } | null>(null);

@@ -8,7 +8,7 @@ import { UploadMedia, UploadMediaStatus, kindOf, statusOf } from './upload_media
 const current = fakeHostPerTest();
 afterEach(() => Get.clear());
 
-const media = (mid: number, status: number | undefined, more: Record<string, unknown> = {}) => ({
+const media = (mid: number, status?: number, more: Record<string, unknown> = {}) => ({
   mid,
   name: `视频${mid}`,
   ...(status === undefined ? {} : { status }),
@@ -76,7 +76,7 @@ describe('loading', () => {
     await logic.getData();
     const first = state.mediaMap.get(1)!;
     let notices = 0;
-    first.notifier.addListener(() => notices++);
+    first.addListener(() => notices++);
     MyVideoLogic.onUploadProgress(1, 512, 1024);
     first.select(true);
     answer([media(1, 0, { name: '新名字', mpost: 'https://p/1.png', mediaURL: 'https://v/1.mp4', desc: 'b' }), media(2, 0)]);

@@ -54,17 +54,13 @@ export function kindOf(status: UploadMediaStatus | null): StatusKind {
   }
 }
 
-/** The base of the videos the publish pages and the Me area show. */
-export class VideoFromStorage {}
-
 /** An address the host sent as "" is no address. */
 const address = (map: Record<string, unknown>, key: string): string | null => {
   const text = readText(map, key, 'UploadMedia');
   return text === '' ? null : text;
 };
 
-export class UploadMedia extends VideoFromStorage {
-  readonly notifier = new ChangeNotifier();
+export class UploadMedia extends ChangeNotifier {
   /** The uploaded fraction, 0 to 1; only progress reports set it. */
   progress = 0;
   isSelected = false;
@@ -116,28 +112,28 @@ export class UploadMedia extends VideoFromStorage {
   }
   set status(value: UploadMediaStatus | null) {
     this._status = value;
-    this.notifier.notifyListeners();
+    this.notifyListeners();
   }
   get mpost(): string | null {
     return this._mpost;
   }
   set mpost(value: string | null) {
     this._mpost = value;
-    this.notifier.notifyListeners();
+    this.notifyListeners();
   }
   get mediaURL(): string | null {
     return this._mediaURL;
   }
   set mediaURL(value: string | null) {
     this._mediaURL = value;
-    this.notifier.notifyListeners();
+    this.notifyListeners();
   }
 
   /** Sets the progress from a report: a fraction, clamped to 0…1 (0 for a total of 0). */
   setProgress(uploadedSize: number, totalSize: number): void {
     const fraction = totalSize > 0 ? uploadedSize / totalSize : 0;
     this.progress = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
-    this.notifier.notifyListeners();
+    this.notifyListeners();
   }
 
   select(value: boolean): void {
