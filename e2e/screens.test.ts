@@ -42,10 +42,10 @@ test('an unknown route shows the error page and logs to the host', async ({ page
 });
 
 test('a placeholder names its entry in the host log', async ({ page }) => {
-  const frame = await openScreen(page, 'entry=live_page');
+  const frame = await openScreen(page, 'fixture=placeholder');
   await expect(frame.getByText('该功能暂未开放')).toBeVisible();
   await expect.poll(() => hostLog(page)).toContainEqual(
-    expect.objectContaining({ level: 'e', msg: expect.stringContaining('live_page') }),
+    expect.objectContaining({ level: 'e', msg: expect.stringContaining('placeholder_fixture') }),
   );
 });
 
