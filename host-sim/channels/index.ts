@@ -13,6 +13,8 @@ import { keyboardEvents } from './keyboard';
 import type { HostEvent } from './sim_state';
 import { castHistoryState, registerCastHistory } from './cast_history';
 import { meAccountState, registerMeAccount } from './me_account';
+import { myVideosState, registerMyVideos } from './my_videos';
+import { imagePickerState, registerImagePicker } from './image_picker';
 
 /** The host state a fresh simulator starts with; each channel reads its own keys. */
 export function initialHostState(): Record<string, unknown> {
@@ -28,6 +30,8 @@ export function initialHostState(): Record<string, unknown> {
     ...modulePlatformState(),
     ...castHistoryState(),
     ...meAccountState(),
+    ...myVideosState(),
+    ...imagePickerState(),
   };
 }
 
@@ -45,6 +49,9 @@ export function registerChannels(sim: HostSim): void {
   registerServices(sim);
   registerCastHistory(sim);
   registerMeAccount(sim);
+  // After the plain upload channel: these answers take its place.
+  registerMyVideos(sim);
+  registerImagePicker(sim);
 }
 
 /** Buttons for host-to-module calls: label, channel, method, arguments as JSON. */
