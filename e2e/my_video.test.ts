@@ -107,15 +107,15 @@ test('my videos in every state: banners, progress, edit mode and deletion', asyn
 
 test('no videos shows the empty picture and no edit action; no user or no storage permission leaves', async ({ page }) => {
   const errors = watchConsole(page);
-  let frame = await openMyVideos(page, { medias: [] });
+  const frame = await openMyVideos(page, { medias: [] });
   await expect(frame.getByRole('img', { name: '暂无视频' })).toBeVisible();
   await expect(frame.getByRole('button', { name: '编辑' })).toHaveCount(0);
 
-  frame = await openMyVideos(page, { user: null });
+  await openMyVideos(page, { user: null });
   await expect.poll(() => toasts(page)).toContain('用户未登录');
   await expect.poll(() => viewClosed(page)).toBe(true);
 
-  frame = await openMyVideos(page, { permissions: { storage: 'denied' } });
+  await openMyVideos(page, { permissions: { storage: 'denied' } });
   await expect.poll(() => toasts(page)).toContain('没有存储权限');
   await expect.poll(() => viewClosed(page)).toBe(true);
   await expectNoErrors(errors.filter((e) => !e.includes('poster?n=missing') && !e.includes('404')));
