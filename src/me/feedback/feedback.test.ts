@@ -4,13 +4,8 @@ import { LoginStatusChannelBinding } from '../../common/channels/login_status_ch
 import { fakeHostPerTest, settle } from '../../test/fake_host';
 import { HttpUtil, RequestFailure, type UtilResponse } from '../../util/HttpUtil';
 import { FeedbackPicture, FeedbackSubmission, uploadTimeoutMs, type FeedbackForm } from './feedback';
-import {
-  MAX_SOURCE_BYTES,
-  PictureRefused,
-  fitLongEdge,
-  preparePicture,
-  type PictureCodec,
-} from './feedback_picture';
+import { MAX_SOURCE_BYTES, PictureRefused, fitLongEdge, preparePicture, type PictureCodec } from './feedback_picture';
+import { reencodePicture, type Decoder } from './picture_codec';
 
 const current = fakeHostPerTest();
 
@@ -20,23 +15,22 @@ const WEBP = [0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50];
 const GIF = [0x47, 0x49, 0x46, 0x38, 0x39, 0x61];
 const HTML = [...new TextEncoder().encode('<html><script>')];
 
-/** A codec that decodes to the given size and records what it encoded. */
+/** The real checks over a decoder that gives the given size; records what it encoded. */
 function fakeCodec(width: number, height: number, fails = false) {
   const encoded: [number, number, number][] = [];
-  const codec: PictureCodec = {
-    decode: async () => {
-      if (fails) throw new Error('broken bytes');
-      return {
-        width,
-        height,
-        toJpeg: async (w, h, q) => {
-          encoded.push([w, h, q]);
-          return new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' });
-        },
-        close: () => {},
-      };
-    },
+  const decode: Decoder = async () => {
+    if (fails) throw new Error('broken bytes');
+    return {
+      width,
+      height,
+      toJpeg: async (w, h, q) => {
+        encoded.push([w, h, q]);
+        return new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' });
+      },
+      close: () => {},
+    };
   };
+  const codec: PictureCodec = (source) => reencodePicture(source, decode);
   return { codec, encoded };
 }
 
@@ -63,10 +57,10 @@ describe('picked pictures', () => {
     ['a picture of no pixels', blobOf(PNG), [0, 0], 'decode'],
   ])('%s', async (_name, blob, [w, h], outcome, size) => {
     const { codec, encoded } = fakeCodec(w, h);
-    const result = await preparePicture('/sdcard/p', () => Promise.resolve(blob), codec).catch((e: unknown) => e);
+    const result = await preparePicture('/sdcard/p', blob, codec).catch((e: unknown) => e);
     if (size) {
       expect(result).toMatchObject({ kind: outcome, width: size[0], height: size[1] });
-      expect(encoded).toEqual([[size[0], size[1], 0.5]]);
+      expect(encoded[0]).toEqual([size[0], size[1], 0.5]);
     } else {
       expect(result).toBeInstanceOf(PictureRefused);
       expect((result as PictureRefused).reason).toBe(outcome);
@@ -75,9 +69,11 @@ describe('picked pictures', () => {
   });
 
   it('refuses bytes that look like a JPEG but do not decode, and a file that cannot be read', async () => {
-    const broken = await preparePicture('/p', () => Promise.resolve(blobOf(JPEG)), fakeCodec(1, 1, true).codec).catch((e: unknown) => e);
+    const broken = await preparePicture('/p', blobOf(JPEG), fakeCodec(1, 1, true).codec).catch((e: unknown) => e);
     expect(broken).toMatchObject({ reason: 'decode', message: '图片已损坏，无法读取' });
-    const unread = await preparePicture('/p', () => Promise.reject(new Error('gone'))).catch((e: unknown) => e);
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('gone', { status: 404 })));
+    const unread = await preparePicture('/p', { address: 'https://host/p.jpg' }, fakeCodec(1, 1).codec).catch((e: unknown) => e);
+    vi.unstubAllGlobals();
     expect(unread).toMatchObject({ reason: 'read', message: '文件读取失败' });
   });
 
@@ -89,7 +85,7 @@ describe('picked pictures', () => {
 
 describe('the submission', () => {
   const picture = (n: number) =>
-    new FeedbackPicture({ path: `/p${n}`, kind: 'jpeg', jpeg: new Blob([`jpeg${n}`]), width: 1, height: 1 });
+    new FeedbackPicture({ path: `/p${n}`, kind: 'jpeg', jpeg: new Blob([`jpeg${n}`]), thumbnail: new Blob([]), width: 1, height: 1 });
   const formOf = (pictures: FeedbackPicture[], over: Partial<FeedbackForm> = {}): FeedbackForm => ({
     row: 1,
     content: '遥控器没反应',

@@ -36,9 +36,15 @@ const TAG = '_FeedbackPageState';
 
 interface PictureEntry {
   readonly key: number;
-  /** An object address of the picture's JPEG, freed when the picture goes. */
+  /** Object addresses of the picture's JPEG and of its small copy, freed when the picture goes. */
   readonly src: string;
+  readonly thumb: string;
   readonly picture: FeedbackPicture;
+}
+
+function revoke(entry: PictureEntry): void {
+  URL.revokeObjectURL(entry.src);
+  URL.revokeObjectURL(entry.thumb);
 }
 
 function UploadingOverlay({ text }: { text: Store<string> }) {
@@ -104,7 +110,7 @@ export function FeedbackPage() {
   };
   const clearPictures = () => {
     setPictures((list) => {
-      for (const p of list) URL.revokeObjectURL(p.src);
+      for (const p of list) revoke(p);
       return [];
     });
   };
@@ -138,7 +144,7 @@ export function FeedbackPage() {
   // Free the pictures' addresses when the page goes.
   const picturesRef = useRef(pictures);
   picturesRef.current = pictures;
-  useEffect(() => () => picturesRef.current.forEach((p) => URL.revokeObjectURL(p.src)), []);
+  useEffect(() => () => picturesRef.current.forEach((p) => revoke(p)), []);
 
   // The keyboard closing ends the editing.
   const keyboard = useKeyboardHeight();
@@ -178,7 +184,7 @@ export function FeedbackPage() {
     logger.d(`${TAG}${word} path=${picked.path}`);
     let prepared;
     try {
-      prepared = await preparePicture(picked.path, picked.read);
+      prepared = await preparePicture(picked.path, picked.file ?? { address: picked.address });
     } catch (e) {
       logger.e(`${TAG}${word} refused ${picked.path}`, e);
       toast(e instanceof PictureRefused ? e.message : '文件读取失败');
@@ -188,12 +194,13 @@ export function FeedbackPage() {
     const entry: PictureEntry = {
       key: nextKey.current++,
       src: URL.createObjectURL(prepared.jpeg),
+      thumb: URL.createObjectURL(prepared.thumbnail),
       picture: new FeedbackPicture(prepared),
     };
     setPictures((list) => {
       // Two pickers that ended together cannot make a fourth picture.
       if (list.length >= MAX_PICTURES) {
-        URL.revokeObjectURL(entry.src);
+        revoke(entry);
         return list;
       }
       return [...list, entry];
@@ -203,7 +210,7 @@ export function FeedbackPage() {
   const cancelPicture = (index: number) => {
     setPictures((list) => {
       const gone = list[index];
-      if (gone) URL.revokeObjectURL(gone.src);
+      if (gone) revoke(gone);
       return list.filter((_, i) => i !== index);
     });
   };

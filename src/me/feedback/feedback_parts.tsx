@@ -7,10 +7,10 @@ import { useEffect, useRef, type ChangeEvent, type ReactNode, type RefObject } f
 import { overlay, type CloseDialog } from '../../platform/overlay/overlay';
 import { getSizeFromContext } from '../../util/common';
 import { Constant } from '../../util/config';
-import selectedMark from '../../../assets/images/selected1.png';
-import noSelectMark from '../../../assets/images/no_select1.png';
-import addImage from '../../../assets/images/add_feedback_image.png';
-import deleteImage from '../../../assets/images/delete_feedback_image.png';
+import selectedMark from '../../../assets/images/selected1.png?no-inline';
+import noSelectMark from '../../../assets/images/no_select1.png?no-inline';
+import addImage from '../../../assets/images/add_feedback_image.png?no-inline';
+import deleteImage from '../../../assets/images/delete_feedback_image.png?no-inline';
 import styles from './feedback.module.css';
 
 export const opaqueTextColor = '#4a4a4a';
@@ -138,7 +138,10 @@ export function ContactMethodTextField(props: LimitedFieldProps) {
 /** One picture of the area: its file's address for the tile. */
 export interface ShownPicture {
   readonly key: number;
+  /** The picture as uploaded, for the preview. */
   readonly src: string;
+  /** Its small copy, for the tile. */
+  readonly thumb: string;
 }
 
 interface ImageLoaderContainerProps {
@@ -167,7 +170,7 @@ export function ImageLoaderContainer({ pictures, onPick, onCancel }: ImageLoader
       </div>
       <div className={styles.slots}>
         {shown.map((picture, i) => (
-          <ImageLoader key={picture.key} src={picture.src} onCancel={() => onCancel(i)} />
+          <ImageLoader key={picture.key} src={picture.src} thumb={picture.thumb} onCancel={() => onCancel(i)} />
         ))}
         {shown.length < MAX_PICTURES ? <ImageLoader src={null} onPick={onPick} /> : null}
       </div>
@@ -177,19 +180,20 @@ export function ImageLoaderContainer({ pictures, onPick, onCancel }: ImageLoader
 
 interface ImageLoaderProps {
   src: string | null;
+  thumb?: string;
   onPick?: (source: 'camera' | 'gallery') => void;
   onCancel?: () => void;
 }
 
-function ImageLoader({ src, onPick, onCancel }: ImageLoaderProps) {
+function ImageLoader({ src, thumb, onPick, onCancel }: ImageLoaderProps) {
   const s = imageSizes();
   const tile = { width: s.imageWidth, height: s.imageHeight, borderRadius: Constant.videoDisplayCornerRadius };
   return (
-    <div className={styles.slot} style={{ width: s.width, height: s.height }} data-testid={src ? 'picture-tile' : 'add-tile'}>
+    <div className={styles.slot} style={{ width: s.width, height: s.height }} data-testid={src ? 'picture-tile' : 'add-tile'} data-picture={src ?? undefined}>
       {src ? (
         <>
           <button type="button" className={styles.tile} style={tile} aria-label="查看图片" onClick={() => showImageDisplayDialog(src)}>
-            <img src={src} alt="" className={styles.cover} draggable={false} />
+            <img src={thumb ?? src} alt="" className={styles.cover} decoding="async" draggable={false} />
           </button>
           <button type="button" className={styles.deleteBadge} aria-label="删除图片" onClick={onCancel}>
             <img src={deleteImage} alt="" width={12} height={12} draggable={false} />

@@ -16,8 +16,8 @@ import { logger } from '../../util/MyLogger';
 import { PreviewVideo } from './preview_video';
 import { republishVideo } from './republish';
 import { UploadMedia, kindOf } from './upload_media';
-import defaultHead from '../../../assets/images/default_head_icon.png';
-import moreIcon from '../../../assets/images/upload_media_preview_more.png';
+import defaultHead from '../../../assets/images/default_head_icon.png?no-inline';
+import moreIcon from '../../../assets/images/upload_media_preview_more.png?no-inline';
 import styles from './preview.module.css';
 
 const TAG = '_PreviewVideoPageState';

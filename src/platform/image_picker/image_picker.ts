@@ -10,12 +10,10 @@ import { platformChannel } from '../host_view/host_view';
 
 export type ImageSource = 'camera' | 'gallery';
 
-export interface PickedImage {
-  /** The picture's file path on the phone (a file name in a plain browser). */
-  readonly path: string;
-  /** Reads the picture's bytes; fails with `ImagePickerError` when it cannot. */
-  read(): Promise<Blob>;
-}
+/** A picked picture: where the page reads it, by the host's address or as the browser's file. */
+export type PickedImage =
+  | { readonly path: string; readonly address: string; readonly file?: undefined }
+  | { readonly path: string; readonly file: Blob; readonly address?: undefined };
 
 export class ImagePickerError extends Error {
   override name = 'ImagePickerError';
@@ -28,17 +26,6 @@ export interface PickOptions {
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-async function readAddress(address: string, path: string): Promise<Blob> {
-  let response: Response;
-  try {
-    response = await fetch(address);
-  } catch (e) {
-    throw new ImagePickerError(`cannot read ${path}: ${(e as Error).message}`);
-  }
-  if (!response.ok) throw new ImagePickerError(`cannot read ${path}: HTTP ${response.status}`);
-  return response.blob();
-}
-
 /** The host's answer: null (nothing picked) or {"path": text, "address": text}. */
 export function readPickReply(reply: Value): PickedImage | null {
   if (reply === null) return null;
@@ -46,7 +33,7 @@ export function readPickReply(reply: Value): PickedImage | null {
     throw new ImagePickerError('pickImage: the host did not answer null or {"path", "address"}');
   }
   const { path, address } = reply as { path: string; address: string };
-  return { path, read: () => readAddress(address, path) };
+  return { path, address };
 }
 
 /** Picks with a file input; null when the person closes the chooser. */
@@ -60,7 +47,7 @@ export function pickWithFileInput(source: ImageSource, doc: Document = document)
     const finish = (file: File | null) => {
       if (done) return;
       done = true;
-      resolve(file ? { path: file.name, read: () => Promise.resolve(file) } : null);
+      resolve(file ? { path: file.name, file } : null);
     };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
