@@ -27,7 +27,8 @@ export interface PressHandlers {
 
 /** How long a finger rests before it is a long press. */
 export const LONG_PRESS_MS = 500;
-/** How far a finger may wander before the touch is a drag. */
+/** How far (CSS px) a finger may wander before its touch is a drag or a slide, not a tap: one
+ * figure for the keys, the air mouse and the mouse pad. */
 export const TOUCH_SLOP = 18;
 
 type Phase = 'idle' | 'pressed' | 'longPress' | 'drag';
