@@ -16,9 +16,9 @@ import { showPleaseConnectDeviceDialog } from '../common/dialog/dialogs';
 import { SizeFit } from '../common/utils/size_fit';
 import { DottedLineWidget, getSizeFromContext } from '../util/common';
 import { logger } from '../util/MyLogger';
+import { LONG_PRESS_MS } from '../platform/touch';
 import {
   AirMousePad,
-  LONG_PRESS_MS,
   TapPanRecognizer,
   handleEdge,
   sensitivityOf,

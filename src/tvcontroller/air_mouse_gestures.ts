@@ -6,14 +6,12 @@
 import { logger } from '../util/MyLogger';
 import { SensitivityState } from './enum';
 import type { Point } from './pad_surface';
-import { TOUCH_SLOP } from './press_gesture';
+import { TOUCH_SLOP } from '../platform/touch';
 
 /** How long after a touch the pad decides between a press and a click. */
 export const PRESS_DECISION_MS = 150;
 /** CSS px of slide per wheel step. */
 export const WHEEL_STEP = 30;
-/** How long a finger rests before its touch is a long press. */
-export const LONG_PRESS_MS = 500;
 
 /** What the touch area sends, all on "mouse_free_control" but the haptics and the dialog. */
 export interface AirMouseOutput {

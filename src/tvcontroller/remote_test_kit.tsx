@@ -10,7 +10,7 @@ import { DeviceModel } from '../common/models/my_info';
 import { setVibrate } from '../util/config';
 import { resetHapticsForTest } from '../platform/haptics';
 import { TvControllerLogic } from './tv_controller/tv_controller_logic';
-import { LONG_PRESS_MS } from './press_gesture';
+import { LONG_PRESS_MS } from '../platform/touch';
 
 export const TV = new DeviceModel('Wexa 55E8', '192.168.1.23', '已连接', 'AA:BB');
 

@@ -5,7 +5,7 @@
  */
 import { logger } from '../../util/MyLogger';
 import type { Point } from '../pad_surface';
-import { TOUCH_SLOP } from '../press_gesture';
+import { TOUCH_SLOP } from '../../platform/touch';
 import { VelocityTracker } from './velocity_tracker';
 
 export interface DragUpdateDetails {
