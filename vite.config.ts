@@ -2,13 +2,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sandboxPlugin } from './sandbox/index.ts';
+import { hostSimAddressPlugin } from './host-sim/address_plugin.ts';
 
 // The database lives in the origin's private file system, so the origin (and the port)
 // must stay the same from one run to the next.
 export const DEV_PORT = 5199;
 
 export default defineConfig({
-  plugins: [react(), sandboxPlugin()],
+  plugins: [react(), sandboxPlugin(), hostSimAddressPlugin()],
   server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
   preview: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
   build: {

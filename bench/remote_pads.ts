@@ -22,7 +22,8 @@ import type { BenchContext } from './run';
 import { installFakeHost, longestTaskSince, readRecord, round } from './fake_host';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = 5194;
+// Two below the bench's own port (the dev server takes the one between), so BENCH_PORT moves it too.
+const PORT = Number(process.env.BENCH_PORT ?? 5196) - 2;
 const RATE_HZ = 120;
 const DURATION_MS = 5000;
 

@@ -313,6 +313,8 @@ test('the title asks the host for its search screen, and the cross leaves the re
         .concat((window as unknown as SimWindow).hostSim.callsOn('start_activity').map((c) => c.method)),
     );
   await expect.poll(calls).toEqual(['设备连接', '连接状态', 'search_page']);
+  // The host's device connection screen came up over the remote; the user leaves it.
+  await page.getByRole('dialog', { name: "Host screen: Device connection (the module's entry search_page)" }).getByRole('button', { name: 'Close' }).tap();
   await frame.getByRole('button', { name: '关闭' }).tap();
   await expect.poll(() => viewClosed(page)).toBe(true);
 });

@@ -26,6 +26,8 @@ test.describe('every screen opens and says ready', () => {
 test('an unknown entry shows the error page and logs to the host', async ({ page }) => {
   const frame = await openScreen(page, 'entry=no_such_screen');
   await expect(frame.getByText('页面不存在')).toBeVisible();
+  // "ready" still comes, naming the entry that was asked for.
+  expect(await readyMessage(page)).toEqual({ entry: 'no_such_screen', route: null });
   await expect.poll(() => hostLog(page)).toContainEqual(
     expect.objectContaining({ level: 'e', msg: expect.stringContaining('no_such_screen') }),
   );

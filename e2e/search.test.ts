@@ -140,6 +140,11 @@ test('the back key and the back arrow close the embedded view; the help icon ask
   const events = await callsOn(page, 'big_data', 'functionActive');
   expect(events.map((c) => c.args)).toEqual([{ function_name: '我的板块', value: '使用帮助', function_sec: 'null' }]);
 
+  // The host's help screen came up over the page: the first back key closes it.
+  const help = page.getByRole('dialog', { name: "Host screen: Help (the module's entry help_page)" });
+  await expect(help).toBeVisible();
+  await page.evaluate(() => (window as unknown as SimWindow).hostSim.back());
+  await expect(help).toHaveCount(0);
   await page.evaluate(() => (window as unknown as SimWindow).hostSim.back());
   await expect.poll(() => callsOn(page, 'module_platform', 'closeView').then((c) => c.length)).toBe(1);
 
@@ -171,6 +176,7 @@ test.describe('the help page', () => {
     expect(await callsOn(page, 'start_activity')).toEqual([]);
 
     // The user logs in on the host's login screen and comes back to the page.
+    await page.getByRole('dialog', { name: 'Host screen: Login screen' }).getByRole('button', { name: 'Close' }).click();
     await page.evaluate(() => {
       const sim = (window as unknown as SimWindow).hostSim;
       sim.state.user = { userId: '7', userName: '小明', headUrl: '', userPhone: '' };

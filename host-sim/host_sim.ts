@@ -2,7 +2,10 @@
  * The host's side of the bridge, as the phone app plays it: it opens a screen in the phone
  * frame, answers the module's calls from its state, and calls the module.
  */
-import { decodeText, encodeValue, readValue, showValue, type Value } from '../src/platform/bridge/codec';
+import { decodeText, readValue, showValue, type Value } from '../src/platform/bridge/codec';
+import { HostEnd, HostError, NOT_IMPLEMENTED, type ModuleReply } from '../src/platform/bridge/host_end';
+
+export { HostError, NOT_IMPLEMENTED, type ModuleReply };
 
 export interface LoggedMessage {
   /** "in": module to host; "out": host to module. */
@@ -10,6 +13,8 @@ export interface LoggedMessage {
   text: string;
   shown: string;
   at: number;
+  /** What breaks the protocol in a text of the module. */
+  problem?: string;
 }
 
 export interface HostLogLine {
@@ -18,28 +23,19 @@ export interface HostLogLine {
   msg: string;
 }
 
-/** An error reply the host sends for a call. */
-export class HostError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly details: unknown = null,
-  ) {
-    super(message);
-  }
+/** A screen of the host that the module asked to open, shown over the phone frame. */
+export interface HostScreen {
+  id: number;
+  /** What the host would show: "Login screen", "Wi-Fi settings", … */
+  title: string;
+  /** The request that opened it: channel, method and arguments. */
+  request: string;
+  /** Buttons besides "Close"; each closes the screen after it ran. */
+  actions: { label: string; run: (sim: HostSim) => void }[];
 }
-
-/** Return this from a handler to answer `notImplemented`. */
-export const NOT_IMPLEMENTED = Symbol('notImplemented');
 
 /** `method` tells a channel-wide ("*") handler which method was called. */
 export type HostHandler = (args: Value, sim: HostSim, method: string) => unknown;
-
-export interface ModuleReply {
-  result?: Value;
-  error?: { code: string; message: string | null; details: Value };
-  notImplemented?: boolean;
-}
 
 type Listener = () => void;
 
@@ -48,25 +44,37 @@ export class HostSim {
   readonly hostLog: HostLogLine[] = [];
   /** What the host remembers; channel handlers read and change it. */
   state: Record<string, unknown> = {};
-  ready: { entry: string | null; route: string | null } | null = null;
   viewClosed = false;
+  /** Host screens open over the module, oldest first. */
+  readonly hostScreens: HostScreen[] = [];
+  private nextScreenId = 1;
 
-  private readonly handlers = new Map<string, HostHandler>();
-  private readonly waiting = new Map<string, (reply: ModuleReply) => void>();
-  private readonly heldCalls: (() => void)[] = [];
+  private readonly end = new HostEnd({
+    send: (text) => this.post(text),
+    onProblem: (reason) => {
+      if (this.receiving) this.receiving.problem = reason;
+    },
+    holdCallsUntilReady: true,
+  });
   private readonly listeners = new Set<Listener>();
-  private nextId = 1;
+  /** The module's text being handled, to mark what is wrong with it. */
+  private receiving: LoggedMessage | null = null;
 
   constructor(private readonly frame: HTMLIFrameElement) {
     window.addEventListener('message', (event) => {
       if (event.source !== this.frame.contentWindow || event.origin !== window.location.origin) return;
-      if (typeof event.data === 'string') this.receive(event.data);
+      this.receive(event.data);
     });
+  }
+
+  /** The module's "ready" of the screen that is open, or null while it loads. */
+  get ready(): { entry: string | null; route: string | null } | null {
+    return this.end.ready;
   }
 
   /** Answers `method` on `channel` (a method of "*" answers every method of the channel). */
   handle(channel: string, method: string, handler: HostHandler): void {
-    this.handlers.set(`${channel}\u0000${method}`, handler);
+    this.end.handle(channel, method, (args, call) => handler(args, this, call.method));
   }
 
   onChange(listener: Listener): () => void {
@@ -80,15 +88,26 @@ export class HostSim {
 
   /** Opens a screen: a new page load, as the phone app does for each screen. */
   open(query: { entry?: string; route?: string; fixture?: string; [key: string]: string | undefined }): void {
-    this.ready = null;
     this.viewClosed = false;
-    this.heldCalls.length = 0;
-    for (const resolve of this.waiting.values()) resolve({ error: { code: 'closed', message: 'screen closed', details: null } });
-    this.waiting.clear();
+    this.hostScreens.length = 0;
+    this.end.reset();
     const params = new URLSearchParams();
     for (const [k, v] of Object.entries(query)) if (v !== undefined) params.set(k, v);
     // Fixtures are test screens of the browser tests (e2e/fixtures), served in development only.
     this.frame.src = query.fixture ? `/e2e/fixtures/index.html?${params}` : `/index.html?${params}`;
+    this.changed();
+  }
+
+  /** Shows a host screen over the phone frame, as the phone app would open it over the module. */
+  showHostScreen(screen: Omit<HostScreen, 'id' | 'actions'> & { actions?: HostScreen['actions'] }): void {
+    this.hostScreens.push({ actions: [], ...screen, id: this.nextScreenId++ });
+    this.changed();
+  }
+
+  closeHostScreen(id: number): void {
+    const at = this.hostScreens.findIndex((s) => s.id === id);
+    if (at < 0) return;
+    this.hostScreens.splice(at, 1);
     this.changed();
   }
 
@@ -99,23 +118,12 @@ export class HostSim {
 
   /** Calls the module; held until the screen is ready, as the real host does. */
   call(channel: string, method: string, args: unknown = null): Promise<ModuleReply> {
-    const argsText = typeof args === 'string' && args.startsWith('json:') ? args.slice(5) : encodeValue(args);
-    return this.callWithText(channel, method, argsText);
+    return this.end.call(channel, method, args);
   }
 
   /** Calls the module with the arguments given as a JSON text, numbers kept as written. */
   callWithText(channel: string, method: string, argsText: string): Promise<ModuleReply> {
-    decodeText(argsText); // throws on a malformed text before anything is sent
-    const id = `h${this.nextId++}`;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      const send = () =>
-        this.post(
-          `{"type":"call","id":${JSON.stringify(id)},"channel":${JSON.stringify(channel)},"method":${JSON.stringify(method)},"args":${argsText}}`,
-        );
-      if (this.ready) send();
-      else this.heldCalls.push(send);
-    });
+    return this.end.callWithText(channel, method, argsText);
   }
 
   /** Sends a raw text to the module (malformed-message tests). */
@@ -124,70 +132,44 @@ export class HostSim {
     this.frame.contentWindow?.postMessage(text, window.location.origin);
   }
 
-  /** The system back key: the module answers whether it used it; if not, the view closes. */
+  /**
+   * The system back key: it closes the newest host screen over the module first; else the
+   * module answers whether it used it, and if not, the view closes.
+   */
   async back(): Promise<boolean> {
+    const top = this.hostScreens.at(-1);
+    if (top) {
+      this.closeHostScreen(top.id);
+      return true;
+    }
     const reply = await this.call('module_platform', 'backPressed');
-    const used = reply.result === true;
+    const used = 'result' in reply && reply.result === true;
     if (!used) this.closeView();
     return used;
   }
 
-  private receive(text: string): void {
-    this.log('in', text);
-    let msg: Record<string, unknown>;
+  private receive(data: unknown): void {
+    // Shown once handled, with what is wrong with it.
+    this.receiving = this.log('in', typeof data === 'string' ? data : `(a ${typeof data}, not a text)`, false);
     try {
-      msg = decodeText(text) as Record<string, unknown>;
-    } catch {
-      return;
-    }
-    if (msg.type === 'ready') {
-      this.ready = { entry: (msg.entry as string) ?? null, route: (msg.route as string) ?? null };
-      for (const send of this.heldCalls.splice(0)) send();
-      this.changed();
-    } else if (msg.type === 'reply' && typeof msg.id === 'string') {
-      const resolve = this.waiting.get(msg.id);
-      this.waiting.delete(msg.id);
-      if (!resolve) return;
-      if (msg.notImplemented === true) resolve({ notImplemented: true });
-      else if (msg.error) {
-        const err = msg.error as Record<string, unknown>;
-        resolve({ error: { code: String(err.code), message: (err.message as string) ?? null, details: readValue(err.details ?? null) } });
-      } else resolve({ result: readValue(msg.result ?? null) });
-    } else if (msg.type === 'call' && typeof msg.id === 'string') {
-      void this.answer(msg.id, String(msg.channel), String(msg.method), readValue(msg.args ?? null));
-    }
-  }
-
-  private async answer(id: string, channel: string, method: string, args: Value): Promise<void> {
-    const handler =
-      this.handlers.get(`${channel}\u0000${method}`) ?? this.handlers.get(`${channel}\u0000*`);
-    const idText = JSON.stringify(id);
-    if (!handler) {
-      this.post(`{"type":"reply","id":${idText},"notImplemented":true}`);
-      return;
-    }
-    try {
-      const result = await handler(args, this, method);
-      if (result === NOT_IMPLEMENTED) this.post(`{"type":"reply","id":${idText},"notImplemented":true}`);
-      else this.post(`{"type":"reply","id":${idText},"result":${encodeValue(result ?? null)}}`);
-    } catch (e) {
-      const err = e instanceof HostError ? e : new HostError('error', (e as Error).message);
-      this.post(
-        `{"type":"reply","id":${idText},"error":{"code":${JSON.stringify(err.code)},"message":${JSON.stringify(err.message)},"details":${encodeValue(err.details ?? null)}}}`,
-      );
+      this.end.receive(data);
+    } finally {
+      this.receiving = null;
     }
     this.changed();
   }
 
-  private log(dir: LoggedMessage['dir'], text: string): void {
+  private log(dir: LoggedMessage['dir'], text: string, notify = true): LoggedMessage {
     let shown: string;
     try {
       shown = showValue(readValue(decodeText(text)));
     } catch (e) {
       shown = `(malformed: ${(e as Error).message}) ${text}`;
     }
-    this.messages.push({ dir, text, shown, at: performance.now() });
-    this.changed();
+    const entry: LoggedMessage = { dir, text, shown, at: performance.now() };
+    this.messages.push(entry);
+    if (notify) this.changed();
+    return entry;
   }
 
   /** Module calls seen so far on a channel (optionally one method), oldest first. */
@@ -195,7 +177,12 @@ export class HostSim {
     const out: { method: string; args: Value }[] = [];
     for (const m of this.messages) {
       if (m.dir !== 'in') continue;
-      const msg = decodeText(m.text) as Record<string, unknown>;
+      let msg: Record<string, unknown>;
+      try {
+        msg = decodeText(m.text) as Record<string, unknown>;
+      } catch {
+        continue;
+      }
       if (msg.type === 'call' && msg.channel === channel && (method === undefined || msg.method === method)) {
         out.push({ method: String(msg.method), args: readValue(msg.args ?? null) });
       }

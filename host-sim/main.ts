@@ -1,6 +1,8 @@
 import { ENTRY_NAMES, ROUTE_NAMES } from '../src/screens';
 import { HostSim } from './host_sim';
 import { hostEvents, initialHostState, registerChannels } from './channels';
+import { runHostEvent } from './channels/sim_state';
+import { mountHostScreens } from './host_screens';
 import { mountTvPanel } from './tv_panel';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -10,6 +12,7 @@ sim.state = initialHostState();
 registerChannels(sim);
 (window as unknown as { hostSim: HostSim }).hostSim = sim;
 mountTvPanel($('tv-panel'), sim);
+mountHostScreens($('host-screens'), sim);
 
 const stateBox = $<HTMLTextAreaElement>('state');
 const showState = () => {
@@ -60,6 +63,10 @@ sim.onChange(() => {
     const li = document.createElement('li');
     li.className = m.dir;
     li.textContent = `${m.dir === 'in' ? '← module' : '→ module'} ${m.shown}`;
+    if (m.problem) {
+      li.classList.add('problem');
+      li.textContent += ` ⚠ ${m.problem}`;
+    }
     log.append(li);
   }
   log.scrollTop = log.scrollHeight;
@@ -102,10 +109,7 @@ for (const ev of hostEvents) {
   const b = document.createElement('button');
   b.type = 'button';
   b.textContent = ev.label;
-  b.addEventListener('click', () => {
-    ev.apply?.(sim);
-    void sim.callWithText(ev.channel, ev.method, ev.args);
-  });
+  b.addEventListener('click', () => runHostEvent(sim, ev));
   events.append(b);
 }
 

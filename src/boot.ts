@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { getBridge, installBridge } from './platform/bridge';
 import { setDefaultRouteName } from './platform/navigator/app_frame';
 import { readScreenStart, setScreenStart } from './platform/screen/screen';
+import { reportBridgeFault } from './util/LogUtil';
 import { logger } from './util/MyLogger';
 import { UnknownEntryPage } from './util/plain_page';
 import { entries, runApp } from './main';
@@ -11,6 +12,7 @@ import './global.css';
 
 const bridge = getBridge();
 bridge.setLogger((line, error) => logger.e(line, error));
+bridge.setHostFaultReporter(reportBridgeFault);
 installBridge(bridge);
 
 const start = readScreenStart(window.location.search);

@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_PLAY_AUTH_HOST_TEST?: string;
   readonly VITE_WITHDRAW_PAGE_FORMAL?: string;
   readonly VITE_WITHDRAW_PAGE_TEST?: string;
+  readonly VITE_RECOMMEND_UID?: string;
+  readonly VITE_DEFAULT_SOURCE_NAME?: string;
   readonly VITE_BOARD_FORMAL?: string;
   readonly VITE_BOARD_HOST_FORMAL?: string;
   readonly VITE_BOARD_HOST_TEST?: string;

@@ -1,5 +1,5 @@
 import type { HostSim } from '../host_sim';
-import type { HostEvent } from './sim_state';
+import { runHostEvent, type HostEvent } from './sim_state';
 
 export interface SimUser {
   /** Decimal text, as the real host sends it; may go beyond 2^53. */
@@ -39,6 +39,11 @@ export function registerLoginStatus(sim: HostSim): void {
   sim.handle('login_status', 'getActiveParam', () => JSON.stringify(sim.state.activeParam ?? {}));
   sim.handle('login_status', 'startActivity', () => {
     sim.state.loginScreenAsked = Number(sim.state.loginScreenAsked ?? 0) + 1;
+    sim.showHostScreen({
+      title: 'Login screen',
+      request: 'login_status.startActivity',
+      actions: [{ label: `Log in as ${SAMPLE_USER.userName}`, run: (s) => runHostEvent(s, loginStatusEvents[0]!) }],
+    });
     return null;
   });
 }

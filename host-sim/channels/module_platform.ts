@@ -1,4 +1,14 @@
 import type { HostSim } from '../host_sim';
+import { networkEvents } from './network';
+import { runHostEvent } from './sim_state';
+
+/** The screens the phone starts for an intent action, by action. */
+const INTENT_SCREENS: Record<string, { title: string; actions: { label: string; run: (sim: HostSim) => void }[] }> = {
+  'android.settings.WIFI_SETTINGS': {
+    title: 'Wi-Fi settings',
+    actions: [{ label: 'Switch on the Wi-Fi', run: (sim) => runHostEvent(sim, networkEvents.find((e) => e.method === 'wifi_enabled')!) }],
+  },
+};
 
 export function modulePlatformState() {
   return {
@@ -48,6 +58,12 @@ export function registerModulePlatform(sim: HostSim): void {
     const action = (args as { action?: unknown } | null)?.action;
     if (typeof action !== 'string') return false;
     ((sim.state.launchedIntents ??= []) as string[]).push(action);
+    const screen = INTENT_SCREENS[action];
+    sim.showHostScreen({
+      title: screen?.title ?? `Screen of ${action}`,
+      request: `module_platform.launchIntent ${JSON.stringify({ action })}`,
+      actions: screen?.actions ?? [],
+    });
     return true;
   });
 }

@@ -10,6 +10,12 @@ export interface HostEvent {
   apply?: (sim: HostSim) => void;
 }
 
+/** Sends a host event to the module, its state change first. */
+export function runHostEvent(sim: HostSim, event: HostEvent): void {
+  event.apply?.(sim);
+  void sim.callWithText(event.channel, event.method, event.args);
+}
+
 /** A state entry answered as a map; a broken edit of the state answers an empty one. */
 export function asMap(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};

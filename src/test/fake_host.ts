@@ -4,60 +4,55 @@
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Bridge, setBridge } from '../platform/bridge/bridge';
-import { decodeText, encodeValue, readValue, type Value } from '../platform/bridge/codec';
+import type { Value } from '../platform/bridge/codec';
+import { HostEnd, HostError, NOT_IMPLEMENTED, type ModuleCall, type ModuleReply } from '../platform/bridge/host_end';
 import { logger } from '../util/MyLogger';
 
-export interface SeenCall {
-  id: string;
-  channel: string;
-  method: string;
-  args: Value;
-  /** The exact text the module sent. */
-  text: string;
-  /** The arguments exactly as sent: key order, and `1.0` for a double. */
-  argsText: string;
-}
-
-export type HostReply =
-  | { result: Value }
-  | { error: { code: string; message: string | null; details: Value } }
-  | { notImplemented: true };
+export type SeenCall = ModuleCall;
+export type HostReply = ModuleReply;
 
 /** What a handler gives: a value to answer, `FakeHost.error(...)`, or `FakeHost.notImplemented`. */
-type Answer = Value | ErrorAnswer | typeof NOT_IMPLEMENTED | undefined;
+type Answer = Value | HostError | typeof NOT_IMPLEMENTED | undefined;
 type Handler = (args: Value, call: SeenCall) => Answer | Promise<Answer>;
-
-const NOT_IMPLEMENTED: unique symbol = Symbol('notImplemented');
-
-class ErrorAnswer {
-  constructor(
-    readonly code: string,
-    readonly message: string | null,
-  ) {}
-}
 
 export class FakeHost {
   static readonly notImplemented: typeof NOT_IMPLEMENTED = NOT_IMPLEMENTED;
-  static error(code: string, message: string | null = null): ErrorAnswer {
-    return new ErrorAnswer(code, message);
+  static error(code: string, message: string | null = null): HostError {
+    return new HostError(code, message);
   }
 
   readonly calls: SeenCall[] = [];
+  /** Texts of the module that broke the protocol, with what was wrong; a test fails on any. */
+  readonly problems: string[] = [];
   readonly bridge: Bridge;
-  private readonly handlers = new Map<string, Handler>();
+  private readonly end_: HostEnd;
   private readonly pending = new Map<string, SeenCall>();
-  private readonly waiting = new Map<string, (reply: HostReply) => void>();
-  private nextId = 1;
 
   /** Installs itself as the screen's bridge. */
   constructor() {
-    this.bridge = new Bridge({ kind: 'frame', send: (text) => this.receive(text) });
+    this.end_ = new HostEnd({
+      send: (text) => this.bridge.receive(text),
+      // Unanswered calls wait for `reply`.
+      onUnhandled: (call) => void this.pending.set(call.id, call),
+      onProblem: (reason, text, kind) => {
+        if (kind === 'bad') this.problems.push(`${reason}: ${String(text).slice(0, 200)}`);
+      },
+      // Replies come later, as events, like the real host's.
+      answerInNewTask: true,
+    });
+    this.bridge = new Bridge({
+      kind: 'frame',
+      send: (text) => {
+        const message = this.end_.receive(text);
+        if (message.type === 'call') this.calls.push(message.call);
+      },
+    });
     setBridge(this.bridge);
   }
 
   /** Answers `method` on `channel` ("*" for every method of the channel). Unanswered calls wait. */
   on(channel: string, method: string, handler: Handler | Answer): this {
-    this.handlers.set(`${channel}\u0000${method}`, typeof handler === 'function' ? handler : () => handler);
+    this.end_.handle(channel, method, (typeof handler === 'function' ? handler : () => handler) as Handler);
     return this;
   }
 
@@ -69,78 +64,19 @@ export class FakeHost {
   /** Answers a call that is still waiting. */
   reply(call: SeenCall, answer: Answer): void {
     if (!this.pending.delete(call.id)) throw new Error(`call ${call.id} is not waiting`);
-    this.send(call.id, answer);
+    this.end_.answer(call, answer);
   }
 
   /** Calls the module; `args` may be a JSON text written as `json:…` to keep numbers as written. */
   call(channel: string, method: string, args: unknown = null): Promise<HostReply> {
-    const argsText = typeof args === 'string' && args.startsWith('json:') ? args.slice(5) : encodeValue(args);
-    const id = `h${this.nextId++}`;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.bridge.receive(
-        `{"type":"call","id":${JSON.stringify(id)},"channel":${JSON.stringify(channel)},"method":${JSON.stringify(method)},"args":${argsText}}`,
-      );
-    });
+    return this.end_.call(channel, method, args);
   }
 
   /** Answers every waiting call with notImplemented (clears the bridge's timers) and leaves. */
   end(): void {
-    for (const id of [...this.pending.keys()]) this.send(id, NOT_IMPLEMENTED);
+    for (const call of [...this.pending.values()]) this.end_.answer(call, NOT_IMPLEMENTED);
     this.pending.clear();
     setBridge(null);
-  }
-
-  private receive(text: string): void {
-    const msg = decodeText(text) as Record<string, unknown>;
-    if (msg.type === 'reply' && typeof msg.id === 'string') {
-      const resolve = this.waiting.get(msg.id);
-      this.waiting.delete(msg.id);
-      if (!resolve) return;
-      if (msg.notImplemented === true) resolve({ notImplemented: true });
-      else if (msg.error) {
-        const err = msg.error as Record<string, unknown>;
-        resolve({
-          error: { code: String(err.code), message: (err.message as string | null) ?? null, details: readValue(err.details ?? null) },
-        });
-      } else resolve({ result: readValue(msg.result ?? null) });
-      return;
-    }
-    if (msg.type !== 'call') return;
-    const call: SeenCall = {
-      id: String(msg.id),
-      channel: String(msg.channel),
-      method: String(msg.method),
-      args: readValue(msg.args ?? null),
-      text,
-      argsText: text.slice(text.indexOf('"args":') + 7, -1),
-    };
-    this.calls.push(call);
-    const handler =
-      this.handlers.get(`${call.channel}\u0000${call.method}`) ?? this.handlers.get(`${call.channel}\u0000*`);
-    if (!handler) {
-      this.pending.set(call.id, call);
-      return;
-    }
-    // Replies come later, as events, like the real host's.
-    setTimeout(() => {
-      void Promise.resolve()
-        .then(() => handler(call.args, call))
-        .then(
-          (answer) => this.send(call.id, answer),
-          (e: unknown) => this.send(call.id, new ErrorAnswer('error', String(e))),
-        );
-    }, 0);
-  }
-
-  private send(id: string, answer: Answer): void {
-    const idText = JSON.stringify(id);
-    if (answer === NOT_IMPLEMENTED) this.bridge.receive(`{"type":"reply","id":${idText},"notImplemented":true}`);
-    else if (answer instanceof ErrorAnswer) {
-      this.bridge.receive(
-        `{"type":"reply","id":${idText},"error":{"code":${JSON.stringify(answer.code)},"message":${JSON.stringify(answer.message)},"details":null}}`,
-      );
-    } else this.bridge.receive(`{"type":"reply","id":${idText},"result":${encodeValue(answer ?? null)}}`);
   }
 }
 
@@ -161,8 +97,10 @@ export function fakeHostPerTest(): { readonly host: FakeHost; readonly errorLine
     vi.spyOn(logger, 'e').mockImplementation((line: string) => void current.errorLines.push(line));
   });
   afterEach(() => {
+    const { problems } = current.host;
     current.host.end();
     vi.restoreAllMocks();
+    if (problems.length > 0) throw new Error(`the module sent texts the host cannot read:\n${problems.join('\n')}`);
   });
   return current;
 }

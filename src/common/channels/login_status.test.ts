@@ -9,21 +9,24 @@ import { LoginStatusChannelBinding } from './login_status_channel_binding';
 const t = fakeHostPerTest();
 
 describe('getUserInfo', () => {
-  it.each<[string, unknown, bigint | null, boolean]>([
-    ['logged out', { isLogin: false, userId: '7' }, null, false],
-    ['logged in', { isLogin: true, userId: '7', userName: 'a' }, 7n, false],
-    ['no isLogin key', { userId: '7' }, 7n, false],
-    ['isLogin of another kind counts as logged in', { isLogin: 'no', userId: '7' }, 7n, false],
-    ['a 64-bit id, exactly', { isLogin: true, userId: '1234567890123456789' }, 1234567890123456789n, false],
-    ['an id as a number', { isLogin: true, userId: 7 }, null, true],
-    ['a phone as a number', { isLogin: true, userId: '7', userPhone: 138 }, null, true],
-    ['a text', 'nobody', null, true],
-    ['nothing', null, null, true],
-  ])('%s', async (_name, reply, userId, logged) => {
+  it.each<[string, unknown, bigint | null, boolean, RegExp | null]>([
+    ['logged out', { isLogin: false, userId: '7' }, null, false, null],
+    ['logged in', { isLogin: true, userId: '7', userName: 'a' }, 7n, false, null],
+    ['no isLogin key', { userId: '7' }, 7n, false, null],
+    ['isLogin of another kind counts as logged in', { isLogin: 'no', userId: '7' }, 7n, false, null],
+    ['a 64-bit id, exactly', { isLogin: true, userId: '1234567890123456789' }, 1234567890123456789n, false, null],
+    ['an id as a number', { isLogin: true, userId: 7 }, null, true, /"userId" is the number 7, not the decimal text/],
+    ['an id beyond 2^53 as a number', { isLogin: true, userId: 9007199254740993n }, null, true, /the number 9007199254740993,/],
+    ['a phone as a number', { isLogin: true, userId: '7', userPhone: 138 }, null, true, /"userPhone" is not a text/],
+    ['a text', 'nobody', null, true, /not a map/],
+    ['nothing', null, null, true, /not a map/],
+  ])('%s', async (_name, reply, userId, logged, hostLine) => {
     t.host.on('login_status', 'userInfo', reply as never);
     const user = await new LoginStatusChannelBinding().getUserInfo();
     expect(user?.userId ?? null).toBe(userId);
     expect(t.errorLines).toEqual(logged ? ['获取当前登录的用户信息时出错'] : []);
+    const lines = t.host.callsOn('android_log', 'logE').map((c) => c.args);
+    expect(lines).toEqual(hostLine ? [{ tag: 'login_status', msg: expect.stringMatching(hostLine) }] : []);
   });
 
   it('gives no user when the call fails, and never throws', async () => {

@@ -1,7 +1,8 @@
 import type { MethodChannel } from '../../platform/bridge';
+import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
 import { ActiveParam } from '../models/active_param';
-import { UserInfo } from '../models/my_info';
+import { HostRecordError, UserInfo } from '../models/my_info';
 import {
   HostReplyError,
   callbacksOf,
@@ -44,6 +45,10 @@ export class LoginStatusChannelBinding {
       return UserInfo.from(reply);
     } catch (e) {
       logger.e('获取当前登录的用户信息时出错', e);
+      // A user the module refuses is the host's fault; its own log says which value.
+      if (e instanceof HostRecordError || e instanceof HostReplyError) {
+        LogUtil.e(LOGIN_STATUS_CHANNEL, `userInfo refused, read as nobody logged in: ${e.message}`);
+      }
       return null;
     }
   }

@@ -58,6 +58,14 @@ export const withdrawTest = serviceAddress(
   textSetting(env.VITE_WITHDRAW_PAGE_TEST, SANDBOX_DEFAULTS.withdrawPage),
 );
 
+/**
+ * The user id that the recommendation and column lists send, whoever is logged in.
+ */
+export const recommendUid = textSetting(env.VITE_RECOMMEND_UID, '78651');
+
+/** The source name shown for a video whose content provider the service does not name. */
+export const defaultCpName = textSetting(env.VITE_DEFAULT_SOURCE_NAME, '合作视频平台');
+
 export const firstChannelId = '2148723219';
 export const secondChannelId = '53473973593';
 

@@ -3,7 +3,7 @@
  */
 import type { ReactElement } from 'react';
 import type { Value } from '../../platform/bridge';
-import { isMap } from '../channels/channel_rules';
+import { describeValue, isMap } from '../channels/channel_rules';
 import { argbToCss, getSizeFromContext } from '../../util/common';
 import tvLogo from '../../../assets/images/tv_logo.png';
 import enter from '../../../assets/images/enter.png';
@@ -43,7 +43,9 @@ export class UserInfo {
   static from(map: Value): UserInfo {
     if (!isMap(map)) throw new HostRecordError('UserInfo: the host value is not a map');
     const idText = map.userId;
-    if (typeof idText !== 'string') throw new HostRecordError('UserInfo: "userId" is not a text');
+    if (typeof idText !== 'string') {
+      throw new HostRecordError(`UserInfo: "userId" is ${describeValue(idText ?? null)}, not the decimal text of an integer`);
+    }
     const userId = parseInt64(idText);
     if (userId === null) throw new HostRecordError(`UserInfo: "userId" ${JSON.stringify(idText)} is not a 64-bit integer`);
     const userName = optionalText(map, 'userName', 'UserInfo');

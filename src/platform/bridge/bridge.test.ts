@@ -83,7 +83,7 @@ describe('module calls', () => {
     expect(error).toBeInstanceOf(PlatformException);
     expect((error as PlatformException).code).toBe('timeout');
     bridge.receive('{"type":"reply","id":"m1","result":1}');
-    expect(logged.at(-1)).toMatch(/late or unknown/);
+    expect(logged.at(-1)).toMatch(/late reply m1 to speech\.start/);
   });
 
   it('fails a call whose arguments cannot be encoded, sending nothing', async () => {
@@ -172,5 +172,56 @@ describe('host calls', () => {
     expect(() => bridge.receive(text)).not.toThrow();
     expect(sent).toEqual([]);
     expect(logged).toHaveLength(1);
+  });
+});
+
+describe('faults of the host reported for its own log', () => {
+  let faults: [string, string | null][];
+  beforeEach(() => {
+    faults = [];
+    bridge.setHostFaultReporter((line, channel) => faults.push([line, channel]));
+  });
+
+  it.each([
+    ['a non-text', 7, /host sent a number/, null],
+    ['malformed text without an id', '{"type":', /malformed host text .*\{"type":/, null],
+    ['a message without an id', '{"type":"reply","result":1}', /without a text "id"/, null],
+    ['a reply with an unknown id', '{"type":"reply","id":"m99","result":1}', /reply m99 matches no call/, null],
+    ['a reply with nothing in it', '{"type":"reply","id":"m1"}', /m1 to toast\.show has no result/, 'toast'],
+    ['a malformed reply to a waiting call', '{"type":"reply","id":"m1","result":', /malformed host text/, 'toast'],
+    ['a result the codec refuses', '{"type":"reply","id":"m1","result":{"$bytes":1}}', /unreadable reply to toast\.show/, 'toast'],
+  ])('reports %s, naming the channel of the call it concerns', async (_, text, line, channel) => {
+    const call = new MethodChannel('toast').invokeMethod('show', 'hi').catch((e: unknown) => e);
+    bridge.receive(text as string);
+    expect(faults).toEqual([[expect.stringMatching(line), channel]]);
+    if (channel) expect(await call).toMatchObject({ code: 'bad_reply' });
+  });
+
+  it('names the call a late reply belonged to', async () => {
+    vi.useFakeTimers();
+    const call = new MethodChannel('speech').invokeMethod('start').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
+    expect(await call).toMatchObject({ code: 'timeout' });
+    bridge.receive('{"type":"reply","id":"m1","result":null}');
+    expect(faults).toEqual([[expect.stringMatching(/late reply m1 to speech\.start/), 'speech']]);
+  });
+
+  it('fails a waiting call at once when its answer has no known type, and answers nothing', async () => {
+    const call = new MethodChannel('toast').invokeMethod('show', 'hi').catch((e: unknown) => e);
+    bridge.receive('{"id":"m1","result":true}');
+    expect(await call).toMatchObject({ code: 'bad_reply' });
+    expect(sent.filter((m) => m.type === 'reply')).toEqual([]);
+    expect(faults).toEqual([[expect.stringMatching(/m1: unknown message type/), 'toast']]);
+  });
+
+  it('reports nothing for well-formed traffic, and survives a failing reporter', async () => {
+    const call = new MethodChannel('toast').invokeMethod('show', 'hi');
+    bridge.receive('{"type":"reply","id":"m1","result":true}');
+    await expect(call).resolves.toBe(true);
+    expect(faults).toEqual([]);
+    bridge.setHostFaultReporter(() => {
+      throw new Error('reporter down');
+    });
+    expect(() => bridge.receive('{{{')).not.toThrow();
   });
 });

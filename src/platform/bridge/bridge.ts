@@ -38,6 +38,15 @@ export type MethodCallHandler = (call: MethodCall) => unknown;
 
 type Logger = (line: string, error?: unknown) => void;
 
+/**
+ * Where faults of the host's messages are reported for the host to see (its own log).
+ * `channel` names the module call the fault concerns, when the bridge can tell.
+ */
+export type HostFaultReporter = (line: string, channel: string | null) => void;
+
+/** How many timed-out calls are remembered, so that a late reply can be told from a stray one. */
+const TIMED_OUT_KEPT = 64;
+
 interface Pending {
   channel: string;
   method: string;
@@ -61,8 +70,10 @@ export class Bridge {
   private nextId = 1;
   private readonly pending = new Map<string, Pending>();
   private readonly handlers = new Map<string, MethodCallHandler>();
+  private readonly timedOut = new Map<string, { channel: string; method: string }>();
   private readySent = false;
   private log: Logger = () => {};
+  private reportFault: HostFaultReporter = () => {};
 
   constructor(
     private readonly transport: Transport,
@@ -71,6 +82,10 @@ export class Bridge {
 
   setLogger(log: Logger): void {
     this.log = log;
+  }
+
+  setHostFaultReporter(report: HostFaultReporter): void {
+    this.reportFault = report;
   }
 
   get transportKind(): Transport['kind'] {
@@ -105,6 +120,8 @@ export class Bridge {
     return new Promise<Value>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
+        this.timedOut.set(id, { channel, method });
+        if (this.timedOut.size > TIMED_OUT_KEPT) this.timedOut.delete(this.timedOut.keys().next().value!);
         reject(new PlatformException('timeout', `${channel}.${method} had no reply in ${this.timeoutMs} ms`));
       }, this.timeoutMs);
       this.pending.set(id, { channel, method, resolve, reject, timer });
@@ -130,7 +147,7 @@ export class Bridge {
 
   private handleText(text: unknown): void {
     if (typeof text !== 'string') {
-      this.log(`bridge: host sent a ${typeof text}, not a JSON text`);
+      this.fault(`host sent a ${typeof text}, not a JSON text; dropped`, null);
       return;
     }
     let raw: unknown;
@@ -138,36 +155,62 @@ export class Bridge {
       raw = decodeText(text);
     } catch (e) {
       const reason = (e as Error).message;
-      this.log(`bridge: malformed host text: ${reason}`);
       // A broken text may still show whose message it was: a waiting call of ours fails now
       // instead of at its time-out, and a host call gets an error reply.
       const id = /"id"\s*:\s*"([^"\\]{1,64})"/.exec(text)?.[1];
       const waiting = id === undefined ? undefined : this.pending.get(id);
+      this.fault(`malformed host text (${reason}): ${clip(text)}`, waiting?.channel ?? null);
       if (id !== undefined && waiting) {
-        this.pending.delete(id);
-        clearTimeout(waiting.timer);
-        waiting.reject(new PlatformException('bad_reply', `reply to ${waiting.channel}.${waiting.method}: ${reason}`));
+        this.failWaiting(id, waiting, reason);
       } else if (id !== undefined && id.startsWith('h')) {
         this.replyError(id, 'bad_message', reason);
       }
       return;
     }
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-      this.log('bridge: host message is not a JSON object; dropped');
+      this.fault(`host message is not a JSON object; dropped: ${clip(text)}`, null);
       return;
     }
     const msg = raw as Record<string, unknown>;
     const id = typeof msg.id === 'string' ? msg.id : null;
     if (msg.type === 'reply' && id !== null) this.handleReply(id, msg);
     else if (msg.type === 'call' && id !== null) void this.handleCall(id, msg);
-    else if (id !== null) this.replyError(id, 'bad_message', `unknown message type ${showValue(msg.type)}`);
-    else this.log(`bridge: host message without an id dropped: ${text.slice(0, 200)}`);
+    else if (id !== null) {
+      const reason = `unknown message type ${showValue(msg.type)}`;
+      const waiting = this.pending.get(id);
+      this.fault(`host message ${id}: ${reason}`, waiting?.channel ?? null);
+      // Our own call's id: the host meant to answer it, so the call fails now.
+      if (waiting) this.failWaiting(id, waiting, reason);
+      else this.replyError(id, 'bad_message', reason);
+    } else this.fault(`host message without a text "id"; dropped: ${clip(text)}`, null);
+  }
+
+  private failWaiting(id: string, call: Pending, reason: string): void {
+    this.pending.delete(id);
+    clearTimeout(call.timer);
+    call.reject(new PlatformException('bad_reply', `reply to ${call.channel}.${call.method}: ${reason}`));
+  }
+
+  /** A fault of the host's messages: the debug log, and the host's own log. */
+  private fault(line: string, channel: string | null): void {
+    this.log(`bridge: ${line}`);
+    try {
+      this.reportFault(line, channel);
+    } catch {
+      // Reporting never breaks receiving.
+    }
   }
 
   private handleReply(id: string, msg: Record<string, unknown>): void {
     const call = this.pending.get(id);
     if (!call) {
-      this.log(`bridge: reply ${id} matches no waiting call (late or unknown); ignored`);
+      const late = this.timedOut.get(id);
+      if (late !== undefined) {
+        this.timedOut.delete(id);
+        this.fault(`late reply ${id} to ${late.channel}.${late.method}, which had already timed out; ignored`, late.channel);
+      } else {
+        this.fault(`reply ${id} matches no call of the module; ignored`, null);
+      }
       return;
     }
     this.pending.delete(id);
@@ -184,12 +227,13 @@ export class Bridge {
       } else if ('result' in msg) {
         call.resolve(readValue(msg.result));
       } else {
+        this.fault(`reply ${id} to ${call.channel}.${call.method} has no result, error or notImplemented`, call.channel);
         call.reject(new PlatformException('bad_reply', `reply ${id} has no result, error or notImplemented`));
       }
     } catch (e) {
-      call.reject(
-        new PlatformException('bad_reply', `reply to ${call.channel}.${call.method}: ${(e as Error).message}`),
-      );
+      const reason = `reply to ${call.channel}.${call.method}: ${(e as Error).message}`;
+      this.fault(`unreadable ${reason}`, call.channel);
+      call.reject(new PlatformException('bad_reply', reason));
     }
   }
 
@@ -257,6 +301,8 @@ export class Bridge {
     }
   }
 }
+
+const clip = (text: string) => (text.length > 200 ? `${text.slice(0, 200)}…` : text);
 
 let current: Bridge | null = null;
 

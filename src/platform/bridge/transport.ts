@@ -45,13 +45,17 @@ export function detectTransport(win: Window = window): Transport {
   return { kind: 'none', send: () => {} };
 }
 
-/** Delivers texts from the parent frame to `receive`, after the source and origin check. */
-export function listenToParent(receive: (text: string) => void, win: Window = window): () => void {
+/**
+ * Delivers the parent frame's messages to `receive`, after the source and origin check. A
+ * message that is not a text goes on too, so that the bridge reports it instead of it
+ * vanishing.
+ */
+export function listenToParent(receive: (data: unknown) => void, win: Window = window): () => void {
   if (!win.parent || win.parent === win) return () => {};
   const origins = allowedParentOrigins(win);
   const onMessage = (event: MessageEvent) => {
     if (event.source !== win.parent || !origins.includes(event.origin)) return;
-    if (typeof event.data === 'string') receive(event.data);
+    receive(event.data);
   };
   win.addEventListener('message', onMessage);
   return () => win.removeEventListener('message', onMessage);

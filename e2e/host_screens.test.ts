@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { HostSim } from '../host-sim/host_sim';
+import { expectNoErrors, openScreen, pressBack, readyMessage, watchConsole } from './sim';
+
+type SimWindow = { hostSim: HostSim };
+
+const hostScreen = (page: Page, title: string) => page.getByRole('dialog', { name: `Host screen: ${title}` });
+
+test('the login screen the module asks for shows over the phone, and logging in there reaches the page', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openScreen(page, 'fixture=login');
+  await expect(frame.getByLabel('user')).toHaveText('未登录');
+
+  await frame.getByRole('button', { name: '去登录' }).tap();
+  const login = hostScreen(page, 'Login screen');
+  await expect(login).toBeVisible();
+  await expect(login).toContainText('login_status.startActivity');
+  await login.getByRole('button', { name: 'Log in as 小明' }).tap();
+  await expect(login).toHaveCount(0);
+  await expect(frame.getByLabel('user')).toHaveText('小明 9007199254740993');
+
+  // Closing it without logging in leaves the page as it was; so does the back key.
+  await frame.getByRole('button', { name: '去登录' }).tap();
+  await login.getByRole('button', { name: 'Close' }).tap();
+  await expect(login).toHaveCount(0);
+  await frame.getByRole('button', { name: '去登录' }).tap();
+  await expect(login).toBeVisible();
+  expect(await pressBack(page)).toBe(true);
+  await expect(login).toHaveCount(0);
+  await expect(frame.getByLabel('user')).toHaveText('小明 9007199254740993');
+  await expectNoErrors(errors);
+});
+
+test('the Wi-Fi settings the search page opens show, and switching the Wi-Fi on there brings the TV list', async ({ page }) => {
+  const errors = watchConsole(page);
+  await page.addInitScript(() => {
+    let sim: HostSim | undefined;
+    Object.defineProperty(window, 'hostSim', {
+      configurable: true,
+      get: () => sim,
+      set: (value: HostSim) => {
+        Object.assign(value.state, { wifiEnabled: false, searchDelayMs: 0 });
+        sim = value;
+      },
+    });
+  });
+  const frame = await openScreen(page, 'entry=search_page');
+  await frame.getByRole('button', { name: '点击设置网络' }).tap();
+  const settings = hostScreen(page, 'Wi-Fi settings');
+  await expect(settings).toContainText('android.settings.WIFI_SETTINGS');
+  await settings.getByRole('button', { name: 'Switch on the Wi-Fi' }).tap();
+  await expect(settings).toHaveCount(0);
+  await expect(frame.getByText('当前WIFI:Wexa-Home-5G')).toBeVisible();
+  await expectNoErrors(errors);
+});
+
+test('a module entry the host is asked to start shows, and can be opened from there', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openScreen(page, 'entry=search_page');
+  await frame.getByRole('button', { name: '使用帮助' }).tap();
+  const help = hostScreen(page, "Help (the module's entry help_page)");
+  await expect(help).toContainText('start_activity.help_page');
+  await help.getByRole('button', { name: 'Open it here' }).tap();
+  await expect(help).toHaveCount(0);
+  await expect.poll(() => readyMessage(page)).toEqual({ entry: 'help_page', route: null });
+  await expect(frame.getByRole('heading', { name: '使用帮助' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as SimWindow).hostSim.state.openedScreens)).toEqual(['help_page']);
+  await expectNoErrors(errors);
+});
+
+test('a malformed text from the host is reported in the host log', async ({ page }) => {
+  const frame = await openScreen(page, 'entry=search_page');
+  await expect(frame.getByRole('heading', { name: '添加新设备' })).toBeVisible();
+  await page.evaluate(() => (window as unknown as SimWindow).hostSim.post('{"type":"call","id":"h900",'));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as SimWindow).hostSim.hostLog.filter((l) => l.tag === 'bridge')))
+    .toEqual([{ level: 'e', tag: 'bridge', msg: expect.stringMatching(/^malformed host text/) }]);
+  // The call it was still gets its error reply.
+  await expect(page.locator('#log li.in', { hasText: '"id":"h900","error":{"code":"bad_message"' })).toHaveCount(1);
+});

@@ -1,0 +1,231 @@
+/**
+ * The reading rules every short-video reply class shares. A class is declared as a list of
+ * fields (its JSON keys in declaration order, each with its kind); `fromJson` reads them in one
+ * pass and rejects the whole reply at the first value of the wrong kind, `toJson` writes them
+ * back in the same order. A missing key or null gives an absent field (`undefined`).
+ */
+import dayjs from 'dayjs';
+import {
+  Double,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../../../common/net/json_reply';
+
+/** A reply that its class cannot read; `path` names the value, as "VideoListResponse.data.mid". */
+export class ReplyFormatError extends Error {
+  override name = 'ReplyFormatError';
+  constructor(
+    readonly path: string,
+    problem: string,
+  ) {
+    super(`${path}: ${problem}`);
+  }
+}
+
+/** A JSON integer: a `number` while it is safe, a `bigint` past 2^53 (64 bits, signed). */
+export type Int = number | bigint;
+
+export interface Kind<T> {
+  /** `raw` is undefined for a missing key. */
+  read(raw: JsonValue | undefined, path: string): T | undefined;
+  write(value: T): JsonValue;
+}
+
+function describe(raw: JsonValue): string {
+  if (raw === null) return 'null';
+  if (raw instanceof Double) return `the number ${String(raw.value)} with a fraction`;
+  if (Array.isArray(raw)) return 'a list';
+  if (typeof raw === 'object') return 'an object';
+  if (typeof raw === 'string') return `the text ${JSON.stringify(raw.slice(0, 40))}`;
+  return `${typeof raw} ${String(raw)}`;
+}
+
+const wrong = (path: string, wanted: string, raw: JsonValue) =>
+  new ReplyFormatError(path, `expected ${wanted}, got ${describe(raw)}`);
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+export const int: Kind<Int> = {
+  read(raw, path) {
+    if (raw === undefined || raw === null) return undefined;
+    if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
+    if (typeof raw === 'bigint' && raw >= INT64_MIN && raw <= INT64_MAX) return raw;
+    throw wrong(path, 'an integer', raw);
+  },
+  write: (value) => value,
+};
+
+export const text: Kind<string> = {
+  read(raw, path) {
+    if (raw === undefined || raw === null) return undefined;
+    if (typeof raw === 'string') return raw;
+    throw wrong(path, 'a text', raw);
+  },
+  write: (value) => value,
+};
+
+export const bool: Kind<boolean> = {
+  read(raw, path) {
+    if (raw === undefined || raw === null) return undefined;
+    if (typeof raw === 'boolean') return raw;
+    throw wrong(path, 'true or false', raw);
+  },
+  write: (value) => value,
+};
+
+/** Whatever JSON value stands there, kept as it is (null included); missing gives absent. */
+export const any: Kind<JsonValue> = {
+  read: (raw) => raw,
+  write: (value) => value,
+};
+
+/** A JSON string, or "" for anything else (missing and null included); never absent. */
+export const textOrEmpty: Kind<string> = {
+  read: (raw) => (typeof raw === 'string' ? raw : ''),
+  write: (value) => value,
+};
+
+/** The value's text form (a text unchanged, a number in decimal); absent for missing or null. */
+export const textForm: Kind<string> = {
+  read(raw) {
+    if (raw === undefined || raw === null) return undefined;
+    if (typeof raw === 'string') return raw;
+    if (raw instanceof Double) return String(raw.value);
+    if (typeof raw === 'object') return JSON.stringify(raw, (_k, v: unknown) =>
+      typeof v === 'bigint' ? String(v) : v instanceof Double ? v.value : v,
+    );
+    return String(raw);
+  },
+  write: (value) => value,
+};
+
+const ISO_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** An ISO 8601 date or date and time (T or a blank between); required: missing is unreadable. */
+export const dateTime: Kind<Date> = {
+  read(raw, path) {
+    if (raw === undefined) throw new ReplyFormatError(path, 'missing date-time');
+    if (typeof raw !== 'string' || !ISO_DATE_TIME.test(raw)) throw wrong(path, 'an ISO 8601 date-time', raw);
+    const date = dayjs(raw.replace(' ', 'T').replace(',', '.'));
+    if (!date.isValid()) throw wrong(path, 'an ISO 8601 date-time', raw);
+    return date.toDate();
+  },
+  write: (value) => value.toISOString(),
+};
+
+/** `dateTime` that `toJson` writes as the date alone, "YYYY-MM-DD". */
+export const date: Kind<Date> = {
+  read: dateTime.read,
+  write: (value) => dayjs(value).format('YYYY-MM-DD'),
+};
+
+/** A reply class made by `replyClass`, seen through its instances' type. */
+export type ReplyClass<T> = new () => T;
+
+function fromJsonOf<T>(cls: ReplyClass<T>, json: JsonValue | undefined, path?: string): T | null {
+  return (cls as unknown as { fromJson(json: JsonValue | undefined, path?: string): T | null }).fromJson(
+    json,
+    path,
+  );
+}
+
+interface Writable {
+  toJson(): JsonObject;
+}
+
+/** An object of a class; missing or null gives absent. Lazy, so classes may nest themselves. */
+export function object<T extends Writable>(cls: () => ReplyClass<T>): Kind<T> {
+  return {
+    read(raw, path) {
+      if (raw === undefined || raw === null) return undefined;
+      if (!isJsonObject(raw)) throw wrong(path, 'an object', raw);
+      return fromJsonOf(cls(), raw, path) ?? undefined;
+    },
+    write: (value) => value.toJson(),
+  };
+}
+
+/**
+ * A list of objects of a class; a null element stays in the list as an absent entry. A
+ * required list must be there; an optional one may be missing or null.
+ */
+export function list<T extends Writable>(
+  cls: () => ReplyClass<T>,
+  required: boolean,
+): Kind<(T | null)[]> {
+  return {
+    read(raw, path) {
+      if (raw === undefined || raw === null) {
+        if (required) throw new ReplyFormatError(path, `missing list (${describe(raw ?? null)})`);
+        return undefined;
+      }
+      if (!Array.isArray(raw)) throw wrong(path, 'a list', raw);
+      return raw.map((item, i) => {
+        if (item === null) return null;
+        if (!isJsonObject(item)) throw wrong(`${path}[${i}]`, 'an object', item);
+        return fromJsonOf(cls(), item, `${path}[${i}]`);
+      });
+    },
+    write: (value) => value.map((item) => (item === null ? null : item.toJson())),
+  };
+}
+
+export type Fields = Readonly<Record<string, Kind<unknown>>>;
+
+/** The instance type a field list gives: every field optional (absent), as a Kind reads it. */
+export type Values<F extends Fields> = {
+  readonly [K in keyof F]?: F[K] extends Kind<infer T> ? T : never;
+};
+
+/**
+ * The base class of a reply class with these fields. `fromJson` of a JSON object gives an
+ * instance, of null (or nothing) gives null, and throws `ReplyFormatError` for anything else.
+ */
+export function replyClass<F extends Fields>(name: string, fields: F) {
+  const keys = Object.keys(fields);
+
+  class Reply {
+    static readonly fields = fields;
+
+    static fromJson<T extends Reply>(
+      this: new () => T,
+      json: JsonValue | undefined,
+      path: string = name,
+    ): T | null {
+      if (json === undefined || json === null) return null;
+      if (!isJsonObject(json)) throw wrong(path, 'an object', json);
+      const out = new this();
+      const target = out as unknown as Record<string, unknown>;
+      for (const key of keys) {
+        const value = fields[key]!.read(json[key], `${path}.${key}`);
+        if (value !== undefined) target[key] = value;
+      }
+      return out;
+    }
+
+    /** The fields that are there, in declaration order; absent ones are left out. */
+    toJson(): JsonObject {
+      const out: JsonObject = {};
+      const source = this as unknown as Record<string, unknown>;
+      for (const key of keys) {
+        const value = source[key];
+        if (value !== undefined) out[key] = fields[key]!.write(value);
+      }
+      return out;
+    }
+  }
+
+  return Reply as unknown as {
+    readonly fields: F;
+    new (): Values<F> & { toJson(): JsonObject };
+    fromJson<T>(this: new () => T, json: JsonValue | undefined, path?: string): T | null;
+  };
+}
+
+/** Reads `json` with the reply class `cls` (a class made by `replyClass`). */
+export function readReply<T>(cls: ReplyClass<T>, json: JsonValue | undefined): T | null {
+  return fromJsonOf(cls, json);
+}
