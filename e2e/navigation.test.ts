@@ -6,7 +6,7 @@ test('a pushed page slides in from the right and the back key returns to the fir
   const frame = await openScreen(page, 'fixture=push');
   // The page's place in its first drawn frame, read in the page itself: a loaded machine can
   // take longer than the whole slide between two steps of the test.
-  await frame.evaluate(() => {
+  await frame.locator('body').evaluate(() => {
     const observer = new MutationObserver(() => {
       const added = [...document.querySelectorAll('[class*="route"]')].find((el) => el.textContent?.includes('第二页'));
       if (!added) return;
@@ -20,7 +20,9 @@ test('a pushed page slides in from the right and the back key returns to the fir
   await frame.getByRole('button', { name: '打开' }).click();
   const second = frame.locator('[class*="route"]').filter({ hasText: '第二页' });
   // Mid-slide the page stands to the right of its resting place.
-  await expect.poll(() => frame.evaluate(() => (window as unknown as { firstX?: number }).firstX)).toBeGreaterThan(0);
+  await expect
+    .poll(() => frame.locator('body').evaluate(() => (window as unknown as { firstX?: number }).firstX))
+    .toBeGreaterThan(0);
   await expect.poll(() => second.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
 
   expect(await pressBack(page)).toBe(true);

@@ -56,7 +56,7 @@ test('the back key with a single page lets the host close the view', async ({ pa
 });
 
 test('the back button of a single page closes the embedded view', async ({ page }) => {
-  const frame = await openScreen(page, 'entry=me_page');
+  const frame = await openScreen(page, 'entry=cast_history');
   await frame.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => viewClosed(page)).toBe(true);
 });

@@ -26,15 +26,6 @@ const SALT = SANDBOX_DEFAULTS.interactionSalt;
 const PREFIX = '/interaction';
 const API = `${PREFIX}/wexaInteraction`;
 
-interface VideoRecord {
-  id: string;
-  mid: number;
-  pic: string;
-  time: number;
-  title: string;
-  contentProvider: number;
-}
-
 const TITLES = [
   '山河锦绣 第1集',
   '舌尖上的家常菜',
@@ -73,16 +64,36 @@ const GROUPS = [
 /** The first record's time; later records are an hour older each. */
 const NEWEST = Date.UTC(2024, 4, 1, 12, 0, 0);
 
-function records(prefix: string, origin: string, count: number, midBase: number): VideoRecord[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `${prefix}${i + 1}`,
-    mid: midBase + i + 1,
-    pic: `${origin}${PREFIX}/pic?n=${encodeURIComponent(`${prefix}${i + 1}`)}`,
-    time: NEWEST - i * 3_600_000,
-    title: TITLES[i % TITLES.length]!,
-    contentProvider: (i % 3) + 1,
-  }));
+/** How many records each user starts with: past two pages of 24. */
+export const RECORDS_PER_USER = 64;
+
+/** A user whose lists hold one wrongly typed value (a "mid" as text, fourth record). */
+export const WRONG_TYPE_UID = '4040404';
+
+/**
+ * A user's records, newest first. Some lack a picture, a content provider or a title, and a
+ * few pairs share one time, as real histories do.
+ */
+function records(prefix: string, origin: string, count: number, midBase: number, uid = ''): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const record: Record<string, unknown> = {
+      id: `${prefix}${i + 1}`,
+      mid: midBase + i + 1,
+      pic: `${origin}${PREFIX}/pic?n=${encodeURIComponent(`${prefix}${i + 1}`)}`,
+      // Records 4 and 5, 14 and 15, … share a time.
+      time: NEWEST - (i % 10 === 4 ? i - 1 : i) * 3_600_000,
+      title: `${TITLES[i % TITLES.length]!} ${i + 1}`,
+      contentProvider: (i % 3) + 1,
+    };
+    if (i % 7 === 6) delete record.pic;
+    if (i % 11 === 10) delete record.contentProvider;
+    if (i === 12) delete record.title;
+    if (uid === WRONG_TYPE_UID && i === 3) record.mid = String(record.mid);
+    return record;
+  });
 }
+
+const timeOf = (r: Record<string, unknown>) => (typeof r.time === 'number' ? r.time : 0);
 
 export interface StoredUpload {
   fileName: string | null;
@@ -92,8 +103,8 @@ export interface StoredUpload {
 
 /** Records by user id, kept as its decimal text (ids may pass 2^53). */
 export interface InteractionState {
-  history: Map<string, VideoRecord[]>;
-  collections: Map<string, VideoRecord[]>;
+  history: Map<string, Record<string, unknown>[]>;
+  collections: Map<string, Record<string, unknown>[]>;
   uploads: StoredUpload[];
   feedback: Record<string, unknown>[];
 }
@@ -106,14 +117,14 @@ export function interactionService(): Service & { state: InteractionState } {
     feedback: [],
   };
 
-  const listOf = (store: Map<string, VideoRecord[]>, uid: string, make: () => VideoRecord[]) => {
+  const listOf = (store: Map<string, Record<string, unknown>[]>, uid: string, make: () => Record<string, unknown>[]) => {
     let list = store.get(uid);
     if (!list) store.set(uid, (list = make()));
     return list;
   };
 
   /** A signed paged query: clientId, pageNum, pageSize, timestamp, uid, sign. */
-  const pagedQuery = (store: Map<string, VideoRecord[]>, prefix: string, midBase: number) =>
+  const pagedQuery = (store: Map<string, Record<string, unknown>[]>, prefix: string, midBase: number) =>
     guarded((req: SandboxRequest) => {
       expectQueryKeys(req, ['clientId', 'pageNum', 'pageSize', 'timestamp', 'uid', 'sign']);
       const parts = ['clientId', 'pageNum', 'pageSize', 'timestamp', 'uid'].map(
@@ -127,8 +138,9 @@ export function interactionService(): Service & { state: InteractionState } {
       queryInt(req, 'timestamp');
       if (pageNum < 1 || pageSize < 1)
         throw new Refusal(PARAM_ERROR, '参数错误：页码和页大小从 1 起');
-      const list = listOf(store, uid, () => records(prefix, sandboxOrigin(req), 14, midBase));
-      const sorted = [...list].sort((a, b) => b.time - a.time);
+      const list = listOf(store, uid, () => records(prefix, sandboxOrigin(req), RECORDS_PER_USER, midBase, uid));
+      // Newest first; records of one time keep the order they were stored in.
+      const sorted = [...list].sort((a, b) => timeOf(b) - timeOf(a));
       return {
         json: {
           code: 0,
@@ -139,7 +151,7 @@ export function interactionService(): Service & { state: InteractionState } {
     });
 
   /** A signed delete: clientId, timestamp, uid, sign, then bids. */
-  const signedDelete = (store: Map<string, VideoRecord[]>, prefix: string, midBase: number) =>
+  const signedDelete = (store: Map<string, Record<string, unknown>[]>, prefix: string, midBase: number) =>
     guarded((req: SandboxRequest) => {
       const body = jsonBody(req, ['clientId', 'timestamp', 'uid', 'sign', 'bids']);
       const clientId = bodyText(body, 'clientId');
@@ -155,10 +167,10 @@ export function interactionService(): Service & { state: InteractionState } {
         SALT,
       );
       const bids = new Set(bodyTexts(body, 'bids'));
-      const list = listOf(store, uid, () => records(prefix, sandboxOrigin(req), 14, midBase));
+      const list = listOf(store, uid, () => records(prefix, sandboxOrigin(req), RECORDS_PER_USER, midBase, uid));
       store.set(
         uid,
-        list.filter((r) => !bids.has(r.id)),
+        list.filter((r) => !bids.has(String(r.id))),
       );
       return { json: { code: 0, msg: 'success' } };
     });
@@ -178,6 +190,29 @@ export function interactionService(): Service & { state: InteractionState } {
         signedDelete(state.history, 'h', 5000),
       );
       sandbox.route('GET', `${API}/collect/query`, pagedQuery(state.collections, 'c', 7000));
+      // Test control: a new record at the top of a user's list ({ list: "history" | "collections", uid }).
+      sandbox.route(
+        'POST',
+        `${PREFIX}/_insert`,
+        guarded((req) => {
+          const body = req.json() as { list?: unknown; uid?: unknown; title?: unknown } | undefined;
+          const which = body?.list === 'collections' ? 'collections' : body?.list === 'history' ? 'history' : null;
+          if (!which || typeof body?.uid !== 'string') throw new Refusal(PARAM_ERROR, '参数错误：需要 list 和 uid');
+          const [store, prefix, midBase] = which === 'history' ? [state.history, 'h', 5000] : [state.collections, 'c', 7000];
+          const list = listOf(store, body.uid, () => records(prefix, sandboxOrigin(req), RECORDS_PER_USER, midBase, String(body.uid)));
+          const n = list.length + 1000;
+          const record = {
+            id: `${prefix}new${n}`,
+            mid: midBase + n,
+            pic: `${sandboxOrigin(req)}${PREFIX}/pic?n=new${n}`,
+            time: Math.max(NEWEST, ...list.map(timeOf)) + 3_600_000,
+            title: typeof body.title === 'string' ? body.title : `新记录 ${n}`,
+            contentProvider: 1,
+          };
+          list.unshift(record);
+          return { json: { code: 0, data: record } };
+        }),
+      );
       sandbox.route('DELETE', `${API}/collect/del`, signedDelete(state.collections, 'c', 7000));
 
       sandbox.route(
