@@ -15,14 +15,14 @@ export default defineConfig({
     target: 'es2022',
     // Only the module ships; the simulator is development tooling.
     rollupOptions: { input: 'index.html' },
-    // The bench reads which chunks the shell is made of.
+    // The size check and the bench read which chunks each screen is made of.
     manifest: true,
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'host-sim/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'host-sim/**/*.test.ts', 'build_tools/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
