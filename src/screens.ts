@@ -94,3 +94,12 @@ export const ENTRY_NAMES: readonly string[] = SCREENS.flatMap((s) => s.entries ?
 
 /** The route names, in the route table's order. */
 export const ROUTE_NAMES: readonly string[] = SCREENS.flatMap((s) => (s.route ? [s.route] : []));
+
+/**
+ * The page a page load opens first: a named route's (the frame opens it in place of its home
+ * page; none when the table does not hold it), else the entry's; none for an unknown entry.
+ */
+export function firstScreen(entry: string, route: string | null): Screen | undefined {
+  if (route !== null) return SCREENS.find((s) => s.route === route);
+  return SCREENS.find((s) => s.entries?.includes(entry));
+}
