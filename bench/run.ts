@@ -84,7 +84,10 @@ async function firstDraw(browser: Browser, url: string): Promise<number> {
     await page.addInitScript({ content: REPORT_FIRST_DRAW });
     const report = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:first-draw:'), timeout: 30_000 });
     await page.goto(url, { waitUntil: 'commit' });
-    return Math.round(Number((await report).text().slice('bench:first-draw:'.length)));
+    const message = await report.catch(() => {
+      throw new Error(`${url} drew nothing within 30 s`);
+    });
+    return Math.round(Number(message.text().slice('bench:first-draw:'.length)));
   } finally {
     await context.close();
   }
