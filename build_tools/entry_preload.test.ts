@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENTRY_NAMES, ROUTE_NAMES, firstScreen, SCREENS } from '../src/screens';
-import { injectPreload, preloadScript } from './entry_preload';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { entryPreloadPlugin, injectPreload, preloadScript } from './entry_preload';
 import { buildFiles, readScreenSources, type Manifest } from './screen_chunks';
 
 /** A build where every page is one chunk named after its module, the remote's with CSS. */
@@ -72,5 +75,20 @@ describe('injectPreload', () => {
 
   it('fails the build when index.html has no module script', () => {
     expect(() => injectPreload('<head></head>', 'X()')).toThrow('no module script');
+  });
+});
+
+describe('the plugin', () => {
+  const writeBundle = (bundle: Record<string, unknown>) => {
+    const hook = entryPreloadPlugin().writeBundle as (this: unknown, o: { dir: string }, b: Record<string, unknown>) => Promise<void>;
+    return hook.call({}, { dir: mkdtempSync(join(tmpdir(), 'preload-')) }, bundle);
+  };
+
+  it('leaves alone a build of other pages (the bench’s test screens)', async () => {
+    await expect(writeBundle({ 'e2e/fixtures/index.html': {} })).resolves.toBeUndefined();
+  });
+
+  it('fails the module’s build clearly when it has no manifest to read', async () => {
+    await expect(writeBundle({ 'index.html': {} })).rejects.toThrow('needs the build manifest');
   });
 });

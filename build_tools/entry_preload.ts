@@ -4,7 +4,7 @@
  * downloading. Without it the page's chunk is requested only once the shell has run and drawn
  * its frame: a second round trip, in series, before the first draw.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { buildFiles, readScreenSources, type BuildFiles, type Manifest } from './screen_chunks.ts';
@@ -55,10 +55,14 @@ export function entryPreloadPlugin(): Plugin {
     configResolved(config) {
       base = config.base;
     },
-    async writeBundle(options) {
+    async writeBundle(options, bundle) {
+      // Other builds of this config (the bench's test screens) have pages of their own.
+      if (!('index.html' in bundle)) return;
       const dir = options.dir;
       if (!dir) throw new Error('the build has no output folder');
-      const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
+      const manifestFile = join(dir, '.vite/manifest.json');
+      if (!existsSync(manifestFile)) throw new Error('the entry preload needs the build manifest (build.manifest: true)');
+      const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
       const files = buildFiles(manifest, await readScreenSources());
       const htmlFile = join(dir, 'index.html');
       writeFileSync(htmlFile, injectPreload(readFileSync(htmlFile, 'utf8'), preloadScript(files, base)));
