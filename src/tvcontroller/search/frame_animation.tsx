@@ -1,9 +1,10 @@
 /**
  * Plays a list of pictures as an endless animation, one picture every 41 ms. Every picture
- * stays in the page (hidden) from the start, so each is loaded and decoded before its turn and
- * the animation never waits for one.
+ * stays in the page (hidden) from just after the page's first draw, so each is loaded and
+ * decoded before its turn and the animation never waits for one; the first draw itself shows
+ * only the first picture, and waits for no other.
  */
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import styles from './frame_animation.module.css';
 
 export const FRAME_INTERVAL_MS = 41;
@@ -33,6 +34,9 @@ export function FrameAnimation({ frames, frameSize, ref }: FrameAnimationProps) 
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef(0);
   const raf = useRef(0);
+  // Effects run after the first paint, so the other pictures join right after it.
+  const [mounted, setMounted] = useState(1);
+  useEffect(() => setMounted(frames.length), [frames]);
 
   const show = (index: number) => {
     const el = box.current;
@@ -75,11 +79,11 @@ export function FrameAnimation({ frames, frameSize, ref }: FrameAnimationProps) 
         // A picture that fails shows nothing in its turn; the others go on.
       });
     }
-  }, [frames]);
+  }, [frames, mounted]);
 
   return (
     <div ref={box} className={styles.frames} data-frame="0">
-      {frames.map((src, i) => (
+      {frames.slice(0, mounted).map((src, i) => (
         <img
           key={src}
           src={src}
