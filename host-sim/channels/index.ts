@@ -10,6 +10,7 @@ import { registerServices, servicesState } from './services';
 import { registerUploadVideo, uploadEvents, uploadState } from './upload_video';
 import { appLifecycleEvents, modulePlatformState, registerModulePlatform } from './module_platform';
 import { keyboardEvents } from './keyboard';
+import { mediaLibraryState, registerMediaLibrary } from './media_library';
 import type { HostEvent } from './sim_state';
 
 /** The host state a fresh simulator starts with; each channel reads its own keys. */
@@ -24,6 +25,7 @@ export function initialHostState(): Record<string, unknown> {
     ...remoteControlState(),
     ...servicesState(),
     ...modulePlatformState(),
+    ...mediaLibraryState(),
   };
 }
 
@@ -31,6 +33,7 @@ export function initialHostState(): Record<string, unknown> {
 export function registerChannels(sim: HostSim): void {
   registerAndroidLog(sim);
   registerModulePlatform(sim);
+  registerMediaLibrary(sim);
   registerConnectivity(sim);
   registerLoginStatus(sim);
   registerSearchDevice(sim);
