@@ -84,7 +84,7 @@ test('an upload the host refuses, or publishing with nobody logged in, says why 
   expect(await uploads(page)).toEqual([]);
 
   await logIn(page);
-  await setState(page, { uploadAccepted: false });
+  await setState(page, { uploadAnswer: false });
   await frame.getByRole('button', { name: '发布' }).tap();
   await expect.poll(() => toasts(page)).toContain('视频上传失败，请重试');
   expect(await uploads(page)).toHaveLength(1);
