@@ -83,7 +83,7 @@ export interface BenchContext {
   slowPage(): Promise<Page>;
 }
 
-const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search', 'picker'];
+const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search', 'me', 'live', 'picker'];
 
 async function runSubsystems(ctx: BenchContext, only: readonly string[]): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};

@@ -12,6 +12,8 @@ import { appLifecycleEvents, modulePlatformState, registerModulePlatform } from 
 import { keyboardEvents } from './keyboard';
 import { mediaLibraryState, registerMediaLibrary } from './media_library';
 import type { HostEvent } from './sim_state';
+import { castHistoryState, registerCastHistory } from './cast_history';
+import { meAccountState, registerMeAccount } from './me_account';
 
 /** The host state a fresh simulator starts with; each channel reads its own keys. */
 export function initialHostState(): Record<string, unknown> {
@@ -26,6 +28,8 @@ export function initialHostState(): Record<string, unknown> {
     ...servicesState(),
     ...modulePlatformState(),
     ...mediaLibraryState(),
+    ...castHistoryState(),
+    ...meAccountState(),
   };
 }
 
@@ -42,6 +46,8 @@ export function registerChannels(sim: HostSim): void {
   registerLifecycle(sim);
   registerRemoteControl(sim);
   registerServices(sim);
+  registerCastHistory(sim);
+  registerMeAccount(sim);
 }
 
 /** Buttons for host-to-module calls: label, channel, method, arguments as JSON. */
