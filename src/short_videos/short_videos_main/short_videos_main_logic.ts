@@ -157,14 +157,17 @@ export class ShortVideosMainLogic {
 
   /**
    * Closes the record with its own video's play position ("playto" and "sec") and sends it.
-   * While the player that plays is another video's, its position is not this video's: 0.
+   * While the player that plays is another video's, the position is the one this video's
+   * player wrote when it stopped being shown, else 0.
    * Nothing happens when there is no record (a second pause after the first one sent it).
    */
   closeWatchRecord(): void {
     const { bigDataMap, bigDataMid, videoPlayerController, videoPlayerMid } = this.state;
     if (bigDataMap.size === 0) return;
     const own = videoPlayerController !== null && videoPlayerMid === bigDataMid;
-    this.addPlayPosition(bigDataMid, own ? videoPlayerController.value.position : 0);
+    // A player that stopped being shown wrote its own position already; else it is 0.
+    if (own) this.addPlayPosition(bigDataMid, videoPlayerController.value.position);
+    else if (!bigDataMap.has('playto')) this.addPlayPosition(bigDataMid, 0);
     this.sendBigDataMap();
   }
 
