@@ -60,18 +60,25 @@ export class ShortVideosMainLogic {
     return this._loginStatusChannelBinding;
   }
 
-  /** Loads the feed's columns into `tabList`; a failure is only logged. */
+  /**
+   * Loads the feed's columns into `tabList`. A failed request or an unreadable reply is
+   * logged and leaves `tabListState` "failed" (the page offers the retry); a reply without
+   * columns is a feed of "推荐" alone.
+   */
   async getTabList(): Promise<void> {
+    runInAction(() => (this.state.tabListState = 'loading'));
     const reply = await this.api.getTabList();
-    if (reply === null) return;
-    if (isFailure(reply)) {
+    // The catalogue's own refusal ("status" not 0, no columns) is a failure too.
+    const refused = reply !== null && !isFailure(reply) && !reply.columnlist && reply.status !== undefined && reply.status !== 0;
+    if (isFailure(reply) || reply === null || refused) {
       logger.e('getTabList failed', reply);
+      runInAction(() => (this.state.tabListState = 'failed'));
       return;
     }
-    const columns = reply.columnlist;
-    if (!columns) return;
+    const columns = reply.columnlist ?? [];
     runInAction(() => {
       this.state.tabList = columns.filter((c) => c !== null);
+      this.state.tabListState = 'loaded';
     });
     logger.d(`getTabList: ${columns.length} columns`);
   }
