@@ -156,7 +156,8 @@ export class ShortVideosMainLogic {
     const mid = record.mid === undefined ? null : String(record.mid);
     if (mid !== null && mid === this.state.bigDataMid && this.state.bigDataMap.size > 0) return;
     if (this.state.bigDataMap.size > 0) {
-      this.state.videoPlayerController?.pause();
+      // Only the closed video's own player stops; the new video's may already be playing.
+      if (this.state.videoPlayerMid === this.state.bigDataMid) this.state.videoPlayerController?.pause();
       this.closeWatchRecord();
     }
     this.fillWatchRecord(mid, record, now);
