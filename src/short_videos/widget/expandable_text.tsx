@@ -1,60 +1,39 @@
 /**
- * A description folded to two lines: a text that fits shows plainly; a longer one shows an
- * arrow, and a tap on it unfolds the whole text or folds it again.
+ * `ExpandableText`: a description cut to two lines; a longer one shows an arrow, and a tap
+ * unfolds or folds it. The text is shown as text, never read as markup.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
 import { SizeFit } from '../../common/utils/size_fit';
-import downArrow from '../../../assets/short_videos_images/short_videos_down.png';
-import upArrow from '../../../assets/short_videos_images/short_videos_up.png';
+import { images } from '../short_videos_images';
 import styles from './expandable_text.module.css';
 
-const LINE_HEIGHT = 20;
-const MAX_LINES = 2;
+/** Whether a text laid out in `el` (cut at two lines) runs past them. */
+export function textExceedMaxLines(el: HTMLElement): boolean {
+  return el.scrollHeight > el.clientHeight + 1;
+}
 
 export function ExpandableText({ text, width }: { text: string; width: number }) {
-  const [isExpanded, setExpanded] = useState(false);
+  const measure = useRef<HTMLSpanElement>(null);
   const [exceeds, setExceeds] = useState(false);
-  const measure = useRef<HTMLParagraphElement>(null);
-
-  // textExceedMaxLines: laid out in the width, does the text need more than two lines?
+  const [isExpanded, setExpanded] = useState(false);
   useLayoutEffect(() => {
-    const el = measure.current;
-    if (!el) return;
-    setExceeds(el.scrollHeight > LINE_HEIGHT * MAX_LINES + 1);
+    if (measure.current) setExceeds(textExceedMaxLines(measure.current));
   }, [text, width]);
-
-  const sizeFit = SizeFit._getInstance();
-  const probe = (
-    <p ref={measure} className={`${styles.text} ${styles.measure}`} style={{ width }} aria-hidden>
-      {text}
-    </p>
-  );
-  if (!exceeds) {
-    return (
-      <div style={{ position: 'relative', width }}>
-        {probe}
-        <p className={`${styles.text} ${styles.clamped}`}>{text}</p>
-      </div>
-    );
-  }
+  const fit = SizeFit._getInstance();
   return (
-    <div style={{ position: 'relative', width }}>
-      {probe}
-      <button
-        type="button"
-        className={styles.row}
-        style={{ width }}
-        aria-expanded={isExpanded}
-        onClick={() => setExpanded((v) => !v)}
-      >
-        <p className={isExpanded ? styles.text : `${styles.text} ${styles.clamped}`}>{text}</p>
-        <img
-          className={styles.arrow}
-          src={isExpanded ? upArrow : downArrow}
-          alt={isExpanded ? '收起' : '展开'}
-          style={{ width: sizeFit.getWidth(9), height: sizeFit.getHeight(4) }}
-        />
-      </button>
+    <div className={styles.box} style={{ width }}>
+      {/* Laid out in the same width and type, cut at two lines, to tell whether the text fits. */}
+      <span ref={measure} className={`${styles.text} ${styles.clamp} ${styles.measure}`} aria-hidden>
+        {text}
+      </span>
+      {exceeds ? (
+        <button type="button" className={styles.row} aria-expanded={isExpanded} onClick={() => setExpanded((x) => !x)}>
+          <span className={`${styles.text} ${isExpanded ? '' : styles.clamp}`}>{text}</span>
+          <img src={isExpanded ? images.up : images.down} alt="" width={fit.getWidth(9)} height={fit.getHeight(4)} draggable={false} />
+        </button>
+      ) : (
+        <span className={`${styles.text} ${styles.clamp}`}>{text}</span>
+      )}
     </div>
   );
 }
