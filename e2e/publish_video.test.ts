@@ -58,7 +58,7 @@ test('the picker lists the library without .flv and .avi, refuses videos past it
 
   // 180 s passes; "下一步" chooses it and closes the picker too.
   await frame.getByRole('button', { name: 'VID_180s.mp4' }).tap();
-  await expect(frame.getByTestId('video-preview')).toHaveAttribute('data-playing', 'true');
+  await expect.poll(() => frame.getByTestId('video-preview').locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
   await frame.getByRole('button', { name: '下一步' }).tap();
   await expect(frame.getByTestId('chosen-video')).toBeVisible();
   await expect(frame.getByTestId('chosen-video').locator('img[data-frame="loaded"]')).toHaveCount(1);

@@ -118,3 +118,53 @@ test('with nobody logged in the followed list says it could not be read', async 
   await expect(frame.getByText('获取up主列表出错')).toBeVisible();
   await expectNoErrors(errors);
 });
+
+test("an uploader opens from the feed's avatar as the host's screen, and is followed there", async ({ page }) => {
+  const errors = watchConsole(page);
+  await withHostState(page, { user: user(freshUserId()) });
+  const frame = await openScreen(page, 'entry=short_video');
+  const first = frame.locator('[data-index="0"]');
+  await first.getByRole('button', { name: 'up主主页' }).tap();
+  const card = hostScreen(page, "Uploader (the module's entry up_detail)");
+  await expect(card).toContainText('start_activity.up_detail "7001"');
+  await card.getByRole('button', { name: 'Open it here' }).tap();
+  // The host starts the screen and resumes it: the page loads the uploader of its launch parameters.
+  await expect(frame.getByText('阿乐的日常', { exact: true })).toBeVisible();
+  await frame.getByRole('button', { name: '关注', exact: true }).tap();
+  await expect(frame.getByRole('button', { name: '已关注' })).toBeVisible();
+  await expectNoErrors(errors);
+});
+
+test('a video of the uploader page plays on the single-video page, which closes back to a reloaded uploader page', async ({ page }) => {
+  const errors = watchConsole(page);
+  await withHostState(page, { user: user(freshUserId()), intent: { upId: 7001 } });
+  const frame = await openScreen(page, 'entry=up_detail');
+  await simCall(page, 'qv-lifecycle', 'onResume');
+  await frame.getByRole('region', { name: '阿乐的日常·精选' }).getByRole('button', { name: '清晨的城市天际线' }).tap();
+
+  const peek = frame.locator('[data-route="video_peek_page"]');
+  await expect(peek.locator('[data-mid="610001"]')).toBeVisible();
+  await expect(peek.getByText('@阿乐的日常')).toBeVisible();
+  await expect.poll(() => peek.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+
+  // The host's pause pauses it and sends its watch record.
+  await simCall(page, 'qv-lifecycle', 'onPause');
+  await expect.poll(() => peek.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  const watched = () =>
+    page.evaluate(() => (window as unknown as { hostSim: HostSim }).hostSim.callsOn('big_data', 'videoWatch').map((c) => (c.args as Record<string, string>).mid));
+  await expect.poll(watched).toEqual(['610001']);
+
+  await peek.getByRole('button', { name: '返回' }).first().tap();
+  await expect(peek).toHaveCount(0);
+  await expect(frame.getByText('阿乐的日常', { exact: true })).toBeVisible();
+  // The uploader page takes the host's lifecycle calls again.
+  await simCall(page, 'qv-lifecycle', 'onResume');
+  await expect(frame.getByRole('region', { name: '阿乐的日常·精选' })).toBeVisible();
+
+  // Leaving a playing video sends its record too.
+  await frame.getByRole('region', { name: '阿乐的日常·精选' }).getByRole('button', { name: '古镇的石板路' }).tap();
+  await expect.poll(() => peek.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  await peek.getByRole('button', { name: '返回' }).first().tap();
+  await expect.poll(watched).toEqual(['610001', '610013']);
+  await expectNoErrors(errors);
+});
