@@ -46,7 +46,11 @@ export function ShortVideoPageFrame({ back, title, children }: ShortVideoPageFra
 
 /** The toolkit's ring spinner, stroke 4. */
 export function RingSpinner({ size = 36 }: { size?: number }) {
-  return <span className={styles.ring} style={{ width: size, height: size }} role="progressbar" aria-label="加载中" />;
+  return (
+    <span className={styles.ring} style={{ width: size, height: size }} role="progressbar" aria-label="加载中">
+      <span className={styles.hiddenText}>加载中</span>
+    </span>
+  );
 }
 
 /** A ring spinner in the middle of the body. */
