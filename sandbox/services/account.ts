@@ -4,6 +4,7 @@
  * "access_token" key of its hash route and answers its parent through the two script
  * channels "logoutSuccess" and "logoutCloseNotify".
  */
+import { placeholderPicture } from './common.ts';
 import type { Sandbox, Service } from '../sandbox.ts';
 
 const PREFIX = '/account';
@@ -41,6 +42,8 @@ export function accountService(): Service {
     prefix: PREFIX,
     routes(sandbox: Sandbox) {
       sandbox.route('GET', `${PREFIX}/m/`, () => ({ body: PAGE, type: 'text/html; charset=utf-8' }));
+      // The default avatar beside every message of the family board.
+      sandbox.route('GET', `${PREFIX}/api/files/default-avatar`, () => placeholderPicture('PimoPimo'));
     },
   };
 }
