@@ -120,3 +120,73 @@ test('no videos shows the empty picture and no edit action; no user or no storag
   await expect.poll(() => viewClosed(page)).toBe(true);
   await expectNoErrors(errors.filter((e) => !e.includes('poster?n=missing') && !e.includes('404')));
 });
+
+test('a preview follows its record; re-upload refused keeps it, accepted replaces it; delete refused, then done', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openMyVideos(page);
+  const tiles = frame.getByTestId('video-tile');
+  await expect(tiles).toHaveCount(12);
+  const statusWindow = frame.getByTestId('status-window');
+
+  // No address yet: the local file plays; the window follows the host's reports at once.
+  await tile(frame, 6013).getByRole('button').tap();
+  await expect(frame.getByTestId('network-preview')).toHaveAttribute('data-file', /VID_180s\.mp4$/);
+  await expect(frame.getByTestId('video-preview')).toBeVisible();
+  await expect(frame.getByText('@小明')).toBeVisible();
+  await expect(frame.getByText('正在上传的视频')).toBeVisible();
+  // The player is made once for the opening: status notices redraw only the window.
+  await frame.locator('video').evaluate((v) => ((v as HTMLVideoElement).dataset.first = 'yes'));
+  await simCall(page, 'upload_video', 'onUploadProgress', { mid: 6013, uploadedSize: 25, totalSize: 200 });
+  await expect(statusWindow).toHaveText('视频上传中(13%)');
+  await simCall(page, 'upload_video', 'onUploadSuccess', { mid: 6013 });
+  await expect(statusWindow).toHaveText('视频加速审核中，请耐心等候');
+  await expect(frame.locator('video')).toHaveAttribute('data-first', 'yes');
+  await frame.getByRole('button', { name: '返回' }).last().tap();
+  await expect(frame.getByTestId('status-window')).toHaveCount(0);
+
+  // A refused review: its reason, and the re-upload.
+  await tile(frame, 6009).getByRole('button').tap();
+  await expect(frame.getByTestId('network-preview')).toHaveAttribute('data-url', /clip_portrait_b\.mp4$/);
+  await expect(statusWindow).toContainText('视频审核失败-画面模糊，请重试');
+  await setState(page, { uploadAnswer: false });
+  await statusWindow.getByRole('button', { name: '重新上传' }).tap();
+  await expect(frame.getByLabel('视频标题')).toHaveValue('检测未通过的视频');
+  await frame.getByRole('button', { name: '发布' }).tap();
+  await expect.poll(() => toasts(page)).toContain('视频上传失败，请重试');
+  await frame.getByRole('button', { name: '取消' }).tap();
+  await frame.getByTestId('leave-editor-dialog').getByRole('button', { name: '确定' }).tap();
+  // Not published: the preview and the record stay.
+  await expect(statusWindow).toContainText('视频审核失败-画面模糊');
+  const listed = () =>
+    page.evaluate(() => ((window as unknown as SimWindow).hostSim.state.medias as { mid: number }[]).map((m) => m.mid));
+  expect(await listed()).toContain(6009);
+
+  await setState(page, { uploadAnswer: true });
+  await statusWindow.getByRole('button', { name: '重新上传' }).tap();
+  await frame.getByRole('button', { name: '发布' }).tap();
+  // Accepted: the original goes, the preview closes and the list shows the new upload.
+  await expect(statusWindow).toHaveCount(0);
+  await expect(tile(frame, 6009)).toHaveCount(0);
+  expect(await listed()).not.toContain(6009);
+  await expect(tiles.first().getByTestId('status-banner')).toHaveText('正在上传');
+
+  // Delete through the sheet: refused first, then done.
+  await tile(frame, 6004).getByRole('button').tap();
+  await expect(statusWindow).toHaveText('审核通过');
+  await frame.getByText('更多').tap();
+  await expect(frame.getByTestId('delete-sheet')).toHaveCount(0);
+  await setState(page, { deleteAnswer: 'false' });
+  await frame.getByRole('button', { name: '更多' }).tap();
+  await frame.getByTestId('delete-sheet').getByRole('button', { name: '删除' }).tap();
+  await expect(frame.getByTestId('basic-dialog')).toContainText('确认要删除该视频作品吗？');
+  await frame.getByTestId('basic-dialog').getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => toasts(page)).toContain('删除失败');
+  await expect(statusWindow).toHaveText('审核通过');
+  await setState(page, { deleteAnswer: 'ok' });
+  await frame.getByRole('button', { name: '更多' }).tap();
+  await frame.getByTestId('delete-sheet').getByRole('button', { name: '删除' }).tap();
+  await frame.getByTestId('basic-dialog').getByRole('button', { name: '确定' }).tap();
+  await expect(statusWindow).toHaveCount(0);
+  await expect(tile(frame, 6004)).toHaveCount(0);
+  await expectNoErrors(errors.filter((e) => !e.includes('poster?n=missing') && !e.includes('404')));
+});

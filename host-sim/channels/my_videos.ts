@@ -33,7 +33,7 @@ function sampleMedias(): (Omit<SimMedia, 'status'> & { status?: number })[] {
     m(6012, '上传失败的视频', -3, { file: FILE }),
     m(6011, '已失效的视频', -1, { mediaURL: clip('clip_portrait_a.mp4') }),
     m(6010, '检测中的视频', 0, { mpost: poster('6010'), mediaURL: clip('clip_portrait_a.mp4'), file: FILE }),
-    m(6009, '检测未通过的视频', 1, { mpost: poster('6009'), mediaURL: clip('clip_portrait_b.mp4'), desc: '画面模糊' }),
+    m(6009, '检测未通过的视频', 1, { mpost: poster('6009'), mediaURL: clip('clip_portrait_b.mp4'), desc: '画面模糊', file: FILE }),
     m(6008, '初审中的视频', 2, { mpost: poster('6008'), mediaURL: clip('clip_landscape.mp4') }),
     m(6007, '初审未通过的视频', 3, { mpost: poster('6007') }),
     m(6006, '初审通过的视频', 4, { mpost: poster('6006'), mediaURL: clip('clip_portrait_a.mp4') }),
