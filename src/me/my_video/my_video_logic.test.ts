@@ -3,7 +3,7 @@ import { Get } from '../../platform/registry/registry';
 import { FakeHost, fakeHostPerTest, settle } from '../../test/fake_host';
 import { RecordTypeError } from '../video_info';
 import { MyVideoLogic } from './my_video_logic';
-import { UploadMedia, UploadMediaStatus, kindOf, statusOf } from './upload_media';
+import { UploadMedia, UploadMediaStatus, kindOf, percentOf, statusOf } from './upload_media';
 
 const current = fakeHostPerTest();
 afterEach(() => Get.clear());
@@ -44,6 +44,14 @@ describe('the status table', () => {
     expect(kindOf(status)).toBe(kind);
   });
 });
+
+it.each([
+  [0.125, 13],
+  [0.004, 0],
+  [0.005, 1],
+  [0.37, 37],
+  [1, 100],
+])('a progress of %s reads %s %%', (progress, percent) => expect(percentOf(progress)).toBe(percent));
 
 describe('a record from the host', () => {
   it('reads its keys, an empty address counting as none', () => {

@@ -15,18 +15,12 @@ import { getSizeFromContext } from '../../util/common';
 import { logger } from '../../util/MyLogger';
 import { PreviewVideo } from './preview_video';
 import { republishVideo } from './republish';
-import { UploadMedia, kindOf } from './upload_media';
+import { UploadMedia, kindOf, percentOf } from './upload_media';
 import defaultHead from '../../../assets/images/default_head_icon.png?no-inline';
 import moreIcon from '../../../assets/images/upload_media_preview_more.png?no-inline';
 import styles from './preview.module.css';
 
 const TAG = '_PreviewVideoPageState';
-
-/** Whole percent, a half going away from zero. */
-export function percentOf(progress: number): number {
-  const p = progress * 100;
-  return Math.sign(p) * Math.round(Math.abs(p));
-}
 
 export interface PreviewVideoPageProps {
   media: UploadMedia;

@@ -54,6 +54,12 @@ export function kindOf(status: UploadMediaStatus | null): StatusKind {
   }
 }
 
+/** A progress as whole percent, a half going away from zero. */
+export function percentOf(progress: number): number {
+  const p = progress * 100;
+  return Math.sign(p) * Math.round(Math.abs(p));
+}
+
 /** An address the host sent as "" is no address. */
 const address = (map: Record<string, unknown>, key: string): string | null => {
   const text = readText(map, key, 'UploadMedia');
