@@ -23,7 +23,14 @@ const tile = (frame: FrameLocator, mid: number) => frame.locator(`[data-testid="
 
 test('my videos in every state: banners, progress, edit mode and deletion', async ({ page }) => {
   const errors = watchConsole(page);
-  const frame = await openMyVideos(page);
+  // One poster the server has lost: its tile shows the placeholder.
+  await page.goto('/host-sim/?entry=main');
+  const medias = await page.evaluate(() =>
+    ((window as unknown as SimWindow).hostSim.state.medias as { mid: number; mpost: string }[]).map((m) =>
+      m.mid === 6003 ? { ...m, mpost: m.mpost.replace(/n=6003$/, 'n=missing') } : m,
+    ),
+  );
+  const frame = await openMyVideos(page, { medias });
   await expect(frame.getByRole('heading', { name: '我的视频' })).toBeVisible();
   const tiles = frame.getByTestId('video-tile');
   await expect(tiles).toHaveCount(12);
@@ -118,7 +125,7 @@ test('no videos shows the empty picture and no edit action; no user or no storag
   await openMyVideos(page, { permissions: { storage: 'denied' } });
   await expect.poll(() => toasts(page)).toContain('没有存储权限');
   await expect.poll(() => viewClosed(page)).toBe(true);
-  await expectNoErrors(errors.filter((e) => !e.includes('poster?n=missing') && !e.includes('404')));
+  await expectNoErrors(errors);
 });
 
 test('a preview follows its record; re-upload refused keeps it, accepted replaces it; delete refused, then done', async ({ page }) => {
@@ -188,5 +195,5 @@ test('a preview follows its record; re-upload refused keeps it, accepted replace
   await frame.getByTestId('basic-dialog').getByRole('button', { name: '确定' }).tap();
   await expect(statusWindow).toHaveCount(0);
   await expect(tile(frame, 6004)).toHaveCount(0);
-  await expectNoErrors(errors.filter((e) => !e.includes('poster?n=missing') && !e.includes('404')));
+  await expectNoErrors(errors);
 });

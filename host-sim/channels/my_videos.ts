@@ -39,7 +39,7 @@ function sampleMedias(): (Omit<SimMedia, 'status'> & { status?: number })[] {
     m(6006, '初审通过的视频', 4, { mpost: poster('6006'), mediaURL: clip('clip_portrait_a.mp4') }),
     m(6005, '终审中的视频', 5, { mpost: poster('6005') }),
     m(6004, '审核通过的视频', 6, { mpost: poster('6004'), mediaURL: clip('clip_portrait_b.mp4'), file: FILE }),
-    m(6003, '终审未通过的视频', 7, { mpost: poster('missing'), desc: '内容重复' }),
+    m(6003, '终审未通过的视频', 7, { mpost: poster('6003'), desc: '内容重复' }),
     m(6002, '状态未知的视频', 99),
     m(6001, '没有状态的视频', undefined, { file: GONE }),
   ];
