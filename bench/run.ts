@@ -83,7 +83,7 @@ export interface BenchContext {
   slowPage(): Promise<Page>;
 }
 
-const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search'];
+const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search', 'short_video'];
 
 async function runSubsystems(ctx: BenchContext, only: readonly string[]): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
