@@ -20,7 +20,8 @@ const root = join(here, '..');
 const dist = join(root, 'dist');
 // BENCH_PORT lets a second checkout run the bench beside this one (the dev server takes the port below it).
 const PORT = Number(process.env.BENCH_PORT ?? 5196);
-const DEV_PORT = PORT - 1;
+// BENCH_DEV_PORT moves the dev server off the port below, where another checkout's bench may be.
+const DEV_PORT = Number(process.env.BENCH_DEV_PORT ?? PORT - 1);
 const CPU_SLOWDOWN = 4;
 
 interface ManifestChunk {
@@ -83,7 +84,7 @@ export interface BenchContext {
   slowPage(): Promise<Page>;
 }
 
-const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search', 'short_video'];
+const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search', 'me', 'live', 'board', 'short_video'];
 
 async function runSubsystems(ctx: BenchContext, only: readonly string[]): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};

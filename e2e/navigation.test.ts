@@ -4,11 +4,25 @@ import { expectNoErrors, openScreen, pressBack, viewClosed, watchConsole } from 
 test('a pushed page slides in from the right and the back key returns to the first page', async ({ page }) => {
   const errors = watchConsole(page);
   const frame = await openScreen(page, 'fixture=push');
+  // The page's place in its first drawn frame, read in the page itself: a loaded machine can
+  // take longer than the whole slide between two steps of the test.
+  await frame.locator('body').evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const added = [...document.querySelectorAll('[class*="route"]')].find((el) => el.textContent?.includes('第二页'));
+      if (!added) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        (window as unknown as { firstX: number }).firstX = added.getBoundingClientRect().x;
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
   await frame.getByRole('button', { name: '打开' }).click();
   const second = frame.locator('[class*="route"]').filter({ hasText: '第二页' });
   // Mid-slide the page stands to the right of its resting place.
-  const startX = await second.evaluate((el) => el.getBoundingClientRect().x);
-  expect(startX).toBeGreaterThan(0);
+  await expect
+    .poll(() => frame.locator('body').evaluate(() => (window as unknown as { firstX?: number }).firstX))
+    .toBeGreaterThan(0);
   await expect.poll(() => second.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
 
   expect(await pressBack(page)).toBe(true);

@@ -42,10 +42,10 @@ test('an unknown route shows the error page and logs to the host', async ({ page
 });
 
 test('a placeholder names its entry in the host log', async ({ page }) => {
-  const frame = await openScreen(page, 'entry=live_page');
+  const frame = await openScreen(page, 'fixture=placeholder');
   await expect(frame.getByText('该功能暂未开放')).toBeVisible();
   await expect.poll(() => hostLog(page)).toContainEqual(
-    expect.objectContaining({ level: 'e', msg: expect.stringContaining('live_page') }),
+    expect.objectContaining({ level: 'e', msg: expect.stringContaining('placeholder_fixture') }),
   );
 });
 
@@ -56,7 +56,7 @@ test('the back key with a single page lets the host close the view', async ({ pa
 });
 
 test('the back button of a single page closes the embedded view', async ({ page }) => {
-  const frame = await openScreen(page, 'entry=me_page');
+  const frame = await openScreen(page, 'entry=cast_history');
   await frame.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => viewClosed(page)).toBe(true);
 });

@@ -37,6 +37,8 @@ export interface Fault {
   drop?: boolean;
   /** Answer with a body that is not valid JSON. */
   malformed?: boolean;
+  /** Answer with this JSON in place of the whole reply (no "code", "code" 0 without "data", …). */
+  reply?: unknown;
   /** How many requests it applies to; absent: until cleared. */
   times?: number;
 }
@@ -57,7 +59,7 @@ interface Route {
   handler: SandboxHandler;
 }
 
-const FAULT_KEYS = new Set(['path', 'delayMs', 'status', 'code', 'drop', 'malformed', 'times']);
+const FAULT_KEYS = new Set(['path', 'delayMs', 'status', 'code', 'drop', 'malformed', 'reply', 'times']);
 
 export class Sandbox {
   private readonly routes: Route[] = [];
@@ -126,6 +128,7 @@ export class Sandbox {
       res.destroy();
       return {};
     }
+    if (fault && fault.reply !== undefined) return { status: fault.status ?? 200, json: fault.reply };
     if (fault?.malformed) return { status: fault.status ?? 200, body: '{"code": 0, "data": [', type: 'application/json' };
     if (fault?.code !== undefined) {
       const service = this.services.find((s) => req.path.startsWith(s.prefix));
@@ -192,6 +195,7 @@ function parseFault(item: unknown): Fault | string {
     code: raw.code as string | number | undefined,
     drop: raw.drop === true,
     malformed: raw.malformed === true,
+    reply: raw.reply,
     times: raw.times as number | undefined,
   };
 }

@@ -5,10 +5,9 @@
  * palette PNGs so that all frames together stay small. The pictures are this project's own;
  * the PNG files are the committed output. Run: `npx tsx scripts/draw_search_frames.ts`.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
-import { ASSETS_DIR, IMAGES_DIR, withChromium } from './draw_pictures.ts';
+import { ASSETS_DIR, IMAGES_DIR, raster, withChromium, writePalettePng } from './draw_pictures.ts';
 
 const framesDir = join(ASSETS_DIR, 'frames', 'search_animation');
 
@@ -17,12 +16,6 @@ export const FRAME_COUNT = 48;
 export const FRAME_PX = 416;
 /** Colours a picture keeps; fewer colours make much smaller files. */
 const MAX_COLOURS = 48;
-
-interface Raster {
-  width: number;
-  height: number;
-  rgba: Uint8Array;
-}
 
 /** Draws one frame in the page's canvas; runs in the browser. */
 function drawFrame([index, count, size]: [number, number, number]): string {
@@ -142,94 +135,6 @@ function drawIcon([name, size]: [string, number]): string {
   return btoa(text);
 }
 
-async function raster(base64: Promise<string>, size: number): Promise<Raster> {
-  return { width: size, height: size, rgba: new Uint8Array(Buffer.from(await base64, 'base64')) };
-}
-
-/**
- * Up to 256 colours: each pixel rounded to 5 bits a channel, the most frequent of those kept,
- * the rest mapped to the nearest kept one. Fully transparent pixels share one entry.
- */
-export function quantize({ width, height, rgba }: Raster): { palette: number[][]; indices: Uint8Array } {
-  const key = (i: number) => {
-    if (rgba[i + 3]! < 4) return 0;
-    return ((rgba[i]! >> 3) << 15) | ((rgba[i + 1]! >> 3) << 10) | ((rgba[i + 2]! >> 3) << 5) | (rgba[i + 3]! >> 3) | (1 << 20);
-  };
-  const counts = new Map<number, number>();
-  for (let i = 0; i < rgba.length; i += 4) {
-    const k = key(i);
-    counts.set(k, (counts.get(k) ?? 0) + 1);
-  }
-  const unpack = (k: number) =>
-    k === 0 ? [0, 0, 0, 0] : [((k >> 15) & 31) * 8.23, ((k >> 10) & 31) * 8.23, ((k >> 5) & 31) * 8.23, (k & 31) * 8.23];
-  const kept = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, MAX_COLOURS).map(([k]) => k);
-  if (!kept.includes(0)) {
-    if (kept.length < MAX_COLOURS) kept.push(0);
-    else kept[MAX_COLOURS - 1] = 0;
-  }
-  const palette = kept.map((k) => unpack(k).map((v) => Math.min(255, Math.round(v))));
-  const slot = new Map<number, number>(kept.map((k, i) => [k, i]));
-  const nearest = (k: number) => {
-    const [r, g, b, a] = unpack(k) as [number, number, number, number];
-    let best = 0;
-    let bestD = Infinity;
-    palette.forEach(([pr, pg, pb, pa], i) => {
-      // Colour differences count by how visible they are.
-      const d = ((r - pr!) ** 2 + (g - pg!) ** 2 + (b - pb!) ** 2) * ((a + pa!) / 510) + (a - pa!) ** 2 * 2;
-      if (d < bestD) {
-        bestD = d;
-        best = i;
-      }
-    });
-    slot.set(k, best);
-    return best;
-  };
-  const indices = new Uint8Array(width * height);
-  for (let p = 0; p < width * height; p++) {
-    const k = key(p * 4);
-    indices[p] = slot.get(k) ?? nearest(k);
-  }
-  return { palette, indices };
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** An 8-bit palette PNG with per-entry alpha. */
-export function encodePalettePng(width: number, height: number, palette: number[][], indices: Uint8Array): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 3, 0, 0, 0], 8);
-  const plte = Buffer.from(palette.flatMap(([r, g, b]) => [r!, g!, b!]));
-  const trns = Buffer.from(palette.map(([, , , a]) => a!));
-  const rows = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y++) {
-    rows[y * (width + 1)] = 0;
-    rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('PLTE', plte),
-    chunk('tRNS', trns),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
-}
-
-function writePng(file: string, image: Raster): number {
-  const { palette, indices } = quantize(image);
-  const png = encodePalettePng(image.width, image.height, palette, indices);
-  writeFileSync(file, png);
-  return png.length;
-}
 
 async function main() {
   mkdirSync(framesDir, { recursive: true });
@@ -242,7 +147,7 @@ async function main() {
     let total = 0;
     for (let i = 0; i < FRAME_COUNT; i++) {
       const image = await raster(page.evaluate(drawFrame, [i, FRAME_COUNT, FRAME_PX] as [number, number, number]), FRAME_PX);
-      total += writePng(join(framesDir, `search_000${String(i).padStart(2, '0')}.png`), image);
+      total += writePalettePng(join(framesDir, `search_000${String(i).padStart(2, '0')}.png`), image, MAX_COLOURS);
     }
     console.log(`${FRAME_COUNT} frames, ${(total / 1024).toFixed(1)} KB in all`);
     // Icons at three times their size on screen: help 44 × 44, refresh 14 × 14.
@@ -251,7 +156,7 @@ async function main() {
       ['refresh', 42],
     ] as const) {
       const image = await raster(page.evaluate(drawIcon, [name, size] as [string, number]), size);
-      console.log(`${name}.png ${writePng(join(IMAGES_DIR, `${name}.png`), image)} bytes`);
+      console.log(`${name}.png ${writePalettePng(join(IMAGES_DIR, `${name}.png`), image, MAX_COLOURS)} bytes`);
     }
   });
 }

@@ -80,12 +80,9 @@ export const SCREENS: readonly Screen[] = [
   row({ load: () => import('./me/me_page'), page: 'MePage', entries: ['me_page'] }),
   row({ load: () => import('./me/edit/edit_page'), page: 'EditPage', entries: ['edit_page'] }),
   row({ load: () => import('./me/feedback/feedback_page'), page: 'FeedbackPage', entries: ['feedback'] }),
-  row({
-    load: () => import('./me/cast_history_or_my_collection_page'),
-    page: 'CastHistoryOrMyCollectionPage',
-    entries: ['cast_history'],
-  }),
-  row({ load: () => import('./me/cast_favourite_page'), page: 'CastFavouritePage', entries: ['cast_favourite'] }),
+  // The two grid pages are given their loaders and deleters by these entry pages.
+  row({ load: () => import('./me/cast_history_entry'), page: 'CastHistoryEntryPage', entries: ['cast_history'] }),
+  row({ load: () => import('./me/cast_favourite_entry'), page: 'CastFavouriteEntryPage', entries: ['cast_favourite'] }),
   row({ load: () => import('./live/live_page'), page: 'LivePage', entries: ['live_page'] }),
 ];
 

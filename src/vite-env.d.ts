@@ -24,5 +24,7 @@ interface ImportMetaEnv {
   readonly VITE_BOARD_FORMAL?: string;
   readonly VITE_BOARD_HOST_FORMAL?: string;
   readonly VITE_BOARD_HOST_TEST?: string;
+  readonly VITE_BOARD_USER_ID?: string;
+  readonly VITE_DEFAULT_AVATAR_URL?: string;
   readonly VITE_HELP_HOST?: string;
 }

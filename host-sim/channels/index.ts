@@ -11,6 +11,8 @@ import { registerUploadVideo, uploadEvents, uploadState } from './upload_video';
 import { appLifecycleEvents, modulePlatformState, registerModulePlatform } from './module_platform';
 import { keyboardEvents } from './keyboard';
 import type { HostEvent } from './sim_state';
+import { castHistoryState, registerCastHistory } from './cast_history';
+import { meAccountState, registerMeAccount } from './me_account';
 
 /** The host state a fresh simulator starts with; each channel reads its own keys. */
 export function initialHostState(): Record<string, unknown> {
@@ -24,6 +26,8 @@ export function initialHostState(): Record<string, unknown> {
     ...remoteControlState(),
     ...servicesState(),
     ...modulePlatformState(),
+    ...castHistoryState(),
+    ...meAccountState(),
   };
 }
 
@@ -39,6 +43,8 @@ export function registerChannels(sim: HostSim): void {
   registerLifecycle(sim);
   registerRemoteControl(sim);
   registerServices(sim);
+  registerCastHistory(sim);
+  registerMeAccount(sim);
 }
 
 /** Buttons for host-to-module calls: label, channel, method, arguments as JSON. */

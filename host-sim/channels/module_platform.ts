@@ -1,4 +1,4 @@
-import type { HostSim } from '../host_sim';
+import { HostError, type HostSim } from '../host_sim';
 import { networkEvents } from './network';
 import { runHostEvent } from './sim_state';
 
@@ -14,13 +14,18 @@ export function modulePlatformState() {
   return {
     /** The phone's identifier answered to "deviceId" (the Android id; null: the phone gives none). */
     deviceId: 'sim-android-id-0001' as string | null,
+    /** True: "deviceId" fails with a host error instead of answering. */
+    deviceIdFails: false,
     /** What the user answers to "requestPermission", by permission: "granted", "denied", "permanentlyDenied". */
     permissions: { location: 'granted', microphone: 'granted', storage: 'granted' } as Record<
       string,
       string
     >,
     /** How each permission stands before the module asks ("permissionStatus"); a granted request sets it. */
-    permissionStatus: { location: 'granted', microphone: 'granted', storage: 'granted' } as Record<string, string>,
+    permissionStatus: { location: 'granted', microphone: 'granted', storage: 'granted' } as Record<
+      string,
+      string
+    >,
     /** Intent actions the module asked the phone to start ("launchIntent"), oldest first. */
     launchedIntents: [] as string[],
   };
@@ -33,6 +38,8 @@ export function registerModulePlatform(sim: HostSim): void {
     return null;
   });
   sim.handle('module_platform', 'deviceId', () => {
+    if (sim.state.deviceIdFails === true)
+      throw new HostError('device_id_unavailable', 'the phone gives no identifier');
     const id = sim.state.deviceId;
     return typeof id === 'string' ? id : null;
   });
@@ -42,9 +49,14 @@ export function registerModulePlatform(sim: HostSim): void {
     const permission = (args as { permission?: unknown } | null)?.permission;
     const answers = (sim.state.permissions ?? {}) as Record<string, unknown>;
     const answer =
-      typeof permission === 'string' && typeof answers[permission] === 'string' ? answers[permission] : 'denied';
+      typeof permission === 'string' && typeof answers[permission] === 'string'
+        ? answers[permission]
+        : 'denied';
     if (answer === 'granted' && typeof permission === 'string') {
-      sim.state.permissionStatus = { ...(sim.state.permissionStatus as Record<string, string>), [permission]: 'granted' };
+      sim.state.permissionStatus = {
+        ...(sim.state.permissionStatus as Record<string, string>),
+        [permission]: 'granted',
+      };
     }
     return answer;
   });
@@ -52,7 +64,9 @@ export function registerModulePlatform(sim: HostSim): void {
   sim.handle('module_platform', 'permissionStatus', (args) => {
     const permission = (args as { permission?: unknown } | null)?.permission;
     const status = (sim.state.permissionStatus ?? {}) as Record<string, unknown>;
-    return typeof permission === 'string' && typeof status[permission] === 'string' ? status[permission] : 'denied';
+    return typeof permission === 'string' && typeof status[permission] === 'string'
+      ? status[permission]
+      : 'denied';
   });
   sim.handle('module_platform', 'launchIntent', (args) => {
     const action = (args as { action?: unknown } | null)?.action;

@@ -81,20 +81,30 @@ const NAMES = [
   '春天的第一场花',
 ];
 
-function favourites(uid: string, origin: string): Favourite[] {
-  return NAMES.map((recordName, i) => ({
-    id: 9000 + i + 1,
+/** How many favourites each user starts with: past two pages of 24. */
+export const FAVOURITES_PER_USER = 64;
+
+/** The media types come in no order of their own: the list is ordered by when they were added. */
+const MEDIA_TYPES = [1, 3, 2, 2, 1, 3, 3, 2, 1];
+
+function favourite(uid: string, origin: string, n: number, recordName: string): Favourite {
+  return {
+    id: 9000 + n,
     uid,
-    mediaId: String(880000 + i + 1),
-    mediaType: (i % 2) + 1,
+    mediaId: String(880000 + n),
+    mediaType: MEDIA_TYPES[n % MEDIA_TYPES.length]!,
     recordName,
     authparam: '',
     chargetype: 0,
-    duration: String(30 + i * 7),
+    duration: String(30 + n * 7),
     cpid: 'sandbox',
     detailposter: `${origin}${PREFIX}/pic?n=${encodeURIComponent(recordName)}`,
     thirdfid: '',
-  }));
+  };
+}
+
+function favourites(uid: string, origin: string): Favourite[] {
+  return Array.from({ length: FAVOURITES_PER_USER }, (_, i) => favourite(uid, origin, i + 1, `${NAMES[i % NAMES.length]!} ${i + 1}`));
 }
 
 /** A JSON reply written with exact numbers: a `bigint` id goes out with every digit. */
@@ -467,6 +477,20 @@ export function videoService(): Service & { state: ServiceState } {
               upName: u.upName,
             })),
           });
+        }),
+      );
+      // Test control: a new favourite at the top of a user's list ({ uid }).
+      sandbox.route(
+        'POST',
+        `${PREFIX}/_insert`,
+        guarded((req) => {
+          const body = req.json() as { uid?: unknown; recordName?: unknown } | undefined;
+          if (typeof body?.uid !== 'string') throw new Refusal(PARAM_ERROR, '参数错误：需要 uid');
+          const list = listOf(body.uid, sandboxOrigin(req));
+          const n = list.length + 1000;
+          const added = favourite(body.uid, sandboxOrigin(req), n, typeof body.recordName === 'string' ? body.recordName : `新收藏 ${n}`);
+          list.unshift(added);
+          return { json: { code: 0, data: added } };
         }),
       );
       sandbox.route('GET', `${PREFIX}/pic`, (req) => placeholderPicture(req.query.get('n') ?? ''));

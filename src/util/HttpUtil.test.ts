@@ -299,13 +299,14 @@ describe('HttpUtil requests', () => {
     await H.deleteCastHistory(['h1', 'h2'], 42);
     const page = data(await H.getQueryHistory(1, 20, 42)).data as { id: string }[];
     expect(page.map((r) => r.id)).not.toContain('h1');
-    expect(page).toHaveLength(12);
+    expect(page[0]!.id).toBe('h3');
+    expect(page).toHaveLength(20);
     await H.deleteFavourites(['880001'], '42');
     const favs = data(await H.queryFavourite(1, 20, 42)).data as {
       list: { mediaId: string }[];
       total: number;
     };
-    expect(favs.total).toBe(7);
+    expect(favs.total).toBe(63);
   });
 
   it('feedback leaves out absent TV values, and upload stores the bytes under the given name', async () => {

@@ -98,13 +98,15 @@ export class HttpUtil {
   static client: AxiosInstance | null = null;
   static client2: AxiosInstance | null = null;
 
+  // No service reads an XSRF cookie; without this, every request to the page's own origin (the
+  // sandbox) waits for the browser's cookie store first.
   private static interactionClient(): AxiosInstance {
-    HttpUtil.client ??= axios.create({ timeout: HTTP_UTIL_TIMEOUT_MS });
+    HttpUtil.client ??= axios.create({ timeout: HTTP_UTIL_TIMEOUT_MS, withXSRFToken: false });
     return HttpUtil.client;
   }
 
   private static videoClient(): AxiosInstance {
-    HttpUtil.client2 ??= axios.create({ timeout: HTTP_UTIL_TIMEOUT_MS });
+    HttpUtil.client2 ??= axios.create({ timeout: HTTP_UTIL_TIMEOUT_MS, withXSRFToken: false });
     return HttpUtil.client2;
   }
 

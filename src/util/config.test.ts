@@ -65,7 +65,7 @@ describe('settings', () => {
 
   it('defaults point at the sandbox on this origin; salts are kept out of logs', async () => {
     const { config, board, log } = await fresh({});
-    expect(board.boardHost()).toBe(`${location.origin}/sandbox/board/`);
+    expect(board.boardHost()).toBe(`${location.origin}/sandbox/board/qvMsgBoardServerMp/`);
     expect(config.feedbackAddUrl).toBe(
       `${location.origin}/sandbox/interaction/wexaInteraction/feedback/add`,
     );

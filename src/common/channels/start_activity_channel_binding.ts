@@ -11,10 +11,11 @@ export class StartActivityChannelBinding {
 
   startHelpPage = (): void => this.open('help_page', '我的板块', '使用帮助');
 
-  startVideoDetailPage = (mid: number, contentProvider: number): void =>
+  /** A record without a content provider sends null for it. */
+  startVideoDetailPage = (mid: number, contentProvider: number | null): void =>
     fireAndForget(this.channel, 'startVideoDetailPage', {
       mid: hostInt(mid, 'startVideoDetailPage'),
-      contentProvider: hostInt(contentProvider, 'startVideoDetailPage'),
+      contentProvider: contentProvider === null ? null : hostInt(contentProvider, 'startVideoDetailPage'),
     });
 
   startSettingActivity = (): void => this.open('startSettingActivity');

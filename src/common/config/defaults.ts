@@ -13,5 +13,8 @@ export const SANDBOX_DEFAULTS = {
   videoHost: '/sandbox/video/tamritvserver/',
   playAuthHost: '/sandbox/playauth/',
   withdrawPage: '/sandbox/account/m/#/cancelAccount?access_token=',
-  boardHost: '/sandbox/board/',
+  boardHost: '/sandbox/board/qvMsgBoardServerMp/',
+  /** The message board's account: past 2^53, so only its exact text reaches the server. */
+  boardUserId: '9007199254740993001',
+  defaultAvatarUrl: '/sandbox/account/api/files/default-avatar',
 } as const;

@@ -50,11 +50,22 @@ export const appIdTest = '5857486674';
 export const signAppIdFormat = '7894749183';
 export const signAppIdTest = '2751219215';
 
+/**
+ * The sandbox's account site stands on an origin of its own, as the real one does: the page's
+ * other loopback name ("localhost" for "127.0.0.1" and back) on the same port. On any other
+ * host the default stays on the page's own origin.
+ */
+export function accountSiteAddress(text: string, page: Pick<Location, 'protocol' | 'hostname' | 'port'> | undefined = globalThis.location): string {
+  if (!text.startsWith('/') || !page) return serviceAddress(text);
+  const other = page.hostname === '127.0.0.1' ? 'localhost' : page.hostname === 'localhost' ? '127.0.0.1' : page.hostname;
+  return `${page.protocol}//${other}${page.port ? `:${page.port}` : ''}${text}`;
+}
+
 /** The account site's cancellation page; the reader appends the access token. */
-export const withdraw = serviceAddress(
+export const withdraw = accountSiteAddress(
   textSetting(env.VITE_WITHDRAW_PAGE_FORMAL, SANDBOX_DEFAULTS.withdrawPage),
 );
-export const withdrawTest = serviceAddress(
+export const withdrawTest = accountSiteAddress(
   textSetting(env.VITE_WITHDRAW_PAGE_TEST, SANDBOX_DEFAULTS.withdrawPage),
 );
 

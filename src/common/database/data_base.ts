@@ -107,6 +107,36 @@ function checkValue(value: unknown, column: string): SqlValue {
   throw invalid(`value of "${column}" is not a text, number or null`);
 }
 
+export type TransactionStep =
+  | ({ op: 'insert'; table: TableName; values: Readonly<Record<string, SqlValue>> } & {
+      conflictAlgorithm?: ConflictAlgorithm;
+    })
+  | ({ op: 'delete'; table: TableName } & WhereOptions);
+
+function insertStatement(
+  table: TableName,
+  values: Readonly<Record<string, SqlValue>>,
+  options: { conflictAlgorithm?: ConflictAlgorithm },
+): Statement {
+  const columns = columnsOf(table);
+  const names = Object.keys(values);
+  if (!names.length) throw invalid('insert without values');
+  const quoted = names.map((n) => checkColumn(columns, table, n));
+  const conflict = options.conflictAlgorithm ?? 'abort';
+  if (!['abort', 'replace', 'ignore'].includes(conflict))
+    throw invalid(`conflictAlgorithm "${conflict}"`);
+  return {
+    sql: `INSERT OR ${conflict.toUpperCase()} INTO ${table} (${quoted.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    params: names.map((n) => checkValue(values[n], n)),
+  };
+}
+
+function deleteStatement(table: TableName, options: WhereOptions): Statement {
+  columnsOf(table);
+  const where = whereClause(table, options);
+  return { sql: `DELETE FROM ${table}${where.sql}`, params: where.params };
+}
+
 /** The open database: insert, query, update and delete, all with bound arguments. */
 export class Database {
   constructor(private readonly connection: SqlConnection) {}
@@ -117,18 +147,7 @@ export class Database {
     values: Readonly<Record<string, SqlValue>>,
     options: { conflictAlgorithm?: ConflictAlgorithm } = {},
   ): Promise<number> {
-    const columns = columnsOf(table);
-    const names = Object.keys(values);
-    if (!names.length) throw invalid('insert without values');
-    const quoted = names.map((n) => checkColumn(columns, table, n));
-    const conflict = options.conflictAlgorithm ?? 'abort';
-    if (!['abort', 'replace', 'ignore'].includes(conflict))
-      throw invalid(`conflictAlgorithm "${conflict}"`);
-    const sql = `INSERT OR ${conflict.toUpperCase()} INTO ${table} (${quoted.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    const result = await this.connection.run({
-      sql,
-      params: names.map((n) => checkValue(values[n], n)),
-    });
+    const result = await this.connection.run(insertStatement(table, values, options));
     // SQLite leaves the last id of an earlier insert in place when it ignores the row.
     return result.changes === 0 ? 0 : result.lastInsertRowid;
   }
@@ -175,11 +194,21 @@ export class Database {
 
   /** Answers how many rows were deleted. */
   async delete(table: TableName, options: WhereOptions = {}): Promise<number> {
-    columnsOf(table);
-    const where = whereClause(table, options);
-    return (
-      await this.connection.run({ sql: `DELETE FROM ${table}${where.sql}`, params: where.params })
-    ).changes;
+    return (await this.connection.run(deleteStatement(table, options))).changes;
+  }
+
+  /**
+   * Runs the inserts and deletes together: all of them are written, or, when one fails, none
+   * of them (the error is the failing step's).
+   */
+  async transaction(steps: readonly TransactionStep[]): Promise<void> {
+    if (!steps.length) return;
+    const statements = steps.map((step) =>
+      step.op === 'insert'
+        ? insertStatement(step.table, step.values, step)
+        : deleteStatement(step.table, step),
+    );
+    await this.connection.transaction(statements);
   }
 
   /** The file's schema version. */

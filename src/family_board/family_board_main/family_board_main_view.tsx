@@ -1,6 +1,496 @@
-import { PlaceholderPage } from '../../util/plain_page';
+/**
+ * The family message board: a boot panel until the account's TVs are known, then the current
+ * TV's messages (newest at the bottom) over the input bar. The title drops down the TV list;
+ * the action opens the device menu; the chip opens the surprise page.
+ */
+import { observer } from 'mobx-react-lite';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { SqlManager } from '../../common/database/data_base';
+import { RouterConfig } from '../../common/route_config/router_config';
+import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/anchored_popup';
+import { rootNavigator } from '../../platform/navigator/navigator';
+import { Get, usePut } from '../../platform/registry/registry';
+import { buildBackLeading } from '../../util/common';
+import { logger } from '../../util/MyLogger';
+import bootPicture from '../../../assets/familyboard/home_boot_page.png';
+import loadMore from '../../../assets/familyboard/home_app_bar_load_more.svg';
+import deleteDeviceIcon from '../../../assets/familyboard/home_delete_device.svg';
+import menuBackground from '../../../assets/familyboard/home_delete_device_bg.svg';
+import surpriseChipIcon from '../../../assets/familyboard/home_surprise_icon.svg';
+import { installBoardUnits, h, w } from '../widget/board_units';
+import { showTopSnackbar } from '../widget/board_snackbar';
+import { MessageItemWidget } from '../widget/message_item';
+import { showResultToast } from '../widget/result_toast';
+import { showSurpriseLayout } from '../widget/surprise_layout';
+import { ToastPosition, ToastUtils } from '../widget/toast_utils';
+import type { DeviceResponse } from '../model/response/board_responses';
+import { cssLinear, elasticInOut } from './elastic';
+import { FamilyBoardMainLogic, RESULT_NOT_STORED, type BoardUi } from './family_board_main_logic';
+import { FamilyBoardMainState } from './family_board_main_state';
+import { COUNTER_FROM, limitVisible, MAX_MESSAGE_CHARS, visibleLength } from './text_limit';
+import styles from './family_board_main_view.module.css';
 
-/** Not built yet: stands in until its screen comes. */
-export function FamilyBoardMainPage() {
-  return <PlaceholderPage name="family_board_home" />;
+const ARROW_MS = 600;
+const estimateSize = () => 84;
+/** Older rows are read when the list shows one of its first rows this close to the top. */
+const OLDER_WHEN_WITHIN = 10;
+const ARROW_EASING = cssLinear(elasticInOut);
+
+// The store's worker and engine take longest to start: they start with the page's code, not
+// after its first draw.
+SqlManager.getCurrentDatabase().catch((e: unknown) =>
+  logger.e('family_board.db could not be opened early', e),
+);
+
+const boardUi: BoardUi = {
+  showBusy: () => showTopSnackbar('提示', '尚有消息未发出，请稍等'),
+  showSurprise: showSurpriseLayout,
+  openSurprisePage: (args) =>
+    void rootNavigator().pushNamed(RouterConfig.surprisePage, { arguments: args }),
+};
+
+/** The title arrow's turns: 0 and 1 at rest, 0.5 while the TV list is open. */
+function useArrow() {
+  const [turns, setTurns] = useState(0);
+  const [animate, setAnimate] = useState(false);
+  const runningUntil = useRef(0);
+  const current = useRef(0);
+  const to = (target: number) => {
+    current.current = target;
+    runningUntil.current = performance.now() + ARROW_MS;
+    setAnimate(true);
+    setTurns(target);
+  };
+  return {
+    turns,
+    animate,
+    running: () => performance.now() < runningUntil.current,
+    /** A half turn from rest; a turned arrow first goes back to 0 without moving. */
+    open() {
+      if (current.current === 0 || current.current === 1) {
+        current.current = 0;
+        setAnimate(false);
+        setTurns(0);
+        requestAnimationFrame(() => requestAnimationFrame(() => to(0.5)));
+      }
+    },
+    close: () => to(1),
+  };
 }
+
+interface AppBarProps {
+  arrowTurns: number;
+  arrowAnimated: boolean;
+  onMenu?: () => void;
+  onTitle?: () => void;
+}
+
+/** The board's app bar: back, the current TV's name with the drop-down arrow, the device menu. */
+export const getCommonAppBar = (props: AppBarProps) => <BoardAppBar {...props} />;
+
+const BoardAppBar = observer(function BoardAppBar({
+  arrowTurns,
+  arrowAnimated,
+  onMenu,
+  onTitle,
+}: AppBarProps) {
+  const { state } = Get.find(FamilyBoardMainLogic);
+  return (
+    <header className={styles.appBar}>
+      <div className={styles.toolbar}>
+        <div className={styles.leading}>{buildBackLeading()}</div>
+        <button
+          type="button"
+          className={styles.title}
+          onClick={() => onTitle?.()}
+          data-testid="board-title"
+        >
+          <span className={styles.titleText}>{state.currentTv?.tvName ?? '家庭留言板'}</span>
+          {state.tvList.length >= 2 ? (
+            <span className={styles.arrow}>
+              <img
+                src={loadMore}
+                alt=""
+                draggable={false}
+                data-testid="title-arrow"
+                style={{
+                  transform: `rotate(${arrowTurns}turn)`,
+                  transition: arrowAnimated ? `transform ${ARROW_MS}ms ${ARROW_EASING}` : 'none',
+                }}
+              />
+            </span>
+          ) : null}
+        </button>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label="设备菜单"
+          onClick={() => onMenu?.()}
+        >
+          <img src={deleteDeviceIcon} alt="" draggable={false} />
+        </button>
+      </div>
+    </header>
+  );
+});
+
+export function FamilyBoardMainPage() {
+  installBoardUnits();
+  const logic = usePut(
+    FamilyBoardMainLogic,
+    () => new FamilyBoardMainLogic(new FamilyBoardMainState(), boardUi),
+  );
+  const arrow = useArrow();
+  const input = useRef<HTMLTextAreaElement>(null);
+  const popups = useRef<{ tvList: AnchoredPopup | null; menu: AnchoredPopup | null }>({
+    tvList: null,
+    menu: null,
+  });
+
+  useEffect(() => {
+    logic.getDeviceList();
+    logic.getTemplateList();
+  }, [logic]);
+
+  const onTitle = () => {
+    if (arrow.running()) return;
+    arrow.open();
+    input.current?.blur();
+    popups.current.tvList = showTvList(logic, () => arrow.close());
+  };
+
+  const onMenu = () => {
+    popups.current.menu = showAnchoredPopup({
+      gravity: 'topRight',
+      x: w(12),
+      y: h(73),
+      durationMs: 200,
+      barrierColor: 'rgba(128, 128, 128, 0)',
+      builder: () => (
+        <div className={styles.deviceMenu}>
+          <img src={menuBackground} alt="" draggable={false} />
+          <button
+            type="button"
+            className={styles.deviceMenuItem}
+            onClick={() => {
+              popups.current.menu?.dismiss();
+              logic.deleteDevices(showResultToast);
+            }}
+          >
+            删除设备
+          </button>
+        </div>
+      ),
+    });
+  };
+
+  return (
+    <div className={styles.page}>
+      {getCommonAppBar({ arrowTurns: arrow.turns, arrowAnimated: arrow.animate, onMenu, onTitle })}
+      <BoardBody logic={logic} input={input} />
+    </div>
+  );
+}
+
+function showTvList(logic: FamilyBoardMainLogic, onClosing: () => void): AnchoredPopup {
+  const { tvList, currentTv } = logic.state;
+  let popup: AnchoredPopup | null = null;
+  const pick = (tv: DeviceResponse) => {
+    popup?.dismiss();
+    logic.setCurrentTv(tv);
+  };
+  popup = showAnchoredPopup({
+    gravity: 'topCenter',
+    belowAppBar: true,
+    durationMs: 200,
+    barrierColor: 'rgba(128, 128, 128, 0)',
+    onDismissStart: onClosing,
+    builder: () => (
+      <div className={styles.tvList} role="listbox" aria-label="电视列表">
+        {tvList.map((tv, i) => (
+          <div key={tv.id}>
+            <div className={styles.tvSeparator} />
+            <button
+              type="button"
+              role="option"
+              aria-selected={tv.sn === currentTv?.sn}
+              className={`${styles.tvRow} ${i === tvList.length - 1 ? styles.lastTv : ''}`}
+              style={{ color: tv.sn === currentTv?.sn ? '#499AFF' : '#000' }}
+              onClick={() => pick(tv)}
+            >
+              {tv.tvName}
+            </button>
+          </div>
+        ))}
+      </div>
+    ),
+  });
+  return popup;
+}
+
+const BoardBody = observer(function BoardBody({
+  logic,
+  input,
+}: {
+  logic: FamilyBoardMainLogic;
+  input: RefObject<HTMLTextAreaElement | null>;
+}) {
+  return logic.state.showBootPage ? (
+    <BootPage logic={logic} />
+  ) : (
+    <MainPage logic={logic} input={input} />
+  );
+});
+
+function BootPage({ logic }: { logic: FamilyBoardMainLogic }) {
+  return (
+    <div className={styles.boot}>
+      <img src={bootPicture} alt="" className={styles.bootPicture} draggable={false} />
+      <div className={styles.bootText}>开启家庭留言板TV端, 登录相同账号</div>
+      <button type="button" className={styles.bootButton} onClick={() => logic.getDeviceList()}>
+        电视已登录, 点我刷新
+      </button>
+      <div className={styles.bootNote}>部分电视机型, 可能无法支持该功能</div>
+    </div>
+  );
+}
+
+function MainPage({
+  logic,
+  input,
+}: {
+  logic: FamilyBoardMainLogic;
+  input: RefObject<HTMLTextAreaElement | null>;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div
+      className={styles.main}
+      onPointerDown={(e) => {
+        // A tap that no control takes closes the keyboard.
+        if (e.target === e.currentTarget || scroller.current?.contains(e.target as Node))
+          input.current?.blur();
+      }}
+    >
+      <MessageList logic={logic} scroller={scroller} />
+      <InputBar logic={logic} input={input} scroller={scroller} />
+    </div>
+  );
+}
+
+const MessageList = observer(function MessageList({
+  logic,
+  scroller,
+}: {
+  logic: FamilyBoardMainLogic;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const { messageList: list, hasOlder } = logic.state;
+  const count = list.length;
+  // Drawn oldest first, so the newest stands at the bottom.
+  const at = (index: number) => list[count - 1 - index]!;
+  // Stable while the list is: a new key function makes the virtualizer measure every row anew.
+  const getItemKey = useCallback(
+    (index: number) => list[list.length - 1 - index]!.createTime,
+    [list],
+  );
+  const getScrollElement = useCallback(() => scroller.current, [scroller]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: 3,
+  });
+  const items = virtualizer.getVirtualItems();
+  const firstShown = items[0]?.index ?? 0;
+  useEffect(() => {
+    if (hasOlder && count && firstShown < OLDER_WHEN_WITHIN) void logic.loadOlderMessages();
+  }, [hasOlder, count, firstShown, logic]);
+  const pinned = useRef(true);
+  const anchor = useRef<{ key: number; delta: number } | null>(null);
+
+  // Read once a frame, just before it is drawn: the layout is then the one the frame makes
+  // anyway, not an extra one forced in every scroll event.
+  const frame = useRef(0);
+  const onScroll = () => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const el = scroller.current;
+      if (!el) return;
+      pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight < 4;
+      const first = virtualizer.getVirtualItems().find((item) => item.end > el.scrollTop);
+      anchor.current = first ? { key: Number(first.key), delta: first.start - el.scrollTop } : null;
+    });
+  };
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  // At the bottom the newest message stays in view; higher up, the row in view keeps its
+  // place when rows come in above it.
+  useLayoutEffect(() => {
+    if (!count) return;
+    if (pinned.current) {
+      virtualizer.scrollToIndex(count - 1, { align: 'end' });
+      return;
+    }
+    const kept = anchor.current;
+    if (!kept) return;
+    const index = list.findIndex((m) => m.createTime === kept.key);
+    if (index < 0) return;
+    const item = virtualizer.measurementsCache[count - 1 - index];
+    if (item) virtualizer.scrollToOffset(item.start - kept.delta);
+  }, [list, count, virtualizer]);
+
+  const total = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    if (pinned.current && count) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [total, count, virtualizer]);
+
+  return (
+    <div ref={scroller} className={styles.list} onScroll={onScroll} data-testid="message-list">
+      {/* A short list stands at the bottom, over the input, as a reversed list does. */}
+      <div className={styles.listFill} />
+      <div style={{ height: total, position: 'relative', flex: 'none' }}>
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={styles.listItem}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <MessageItemWidget message={at(item.index)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const InputBar = observer(function InputBar({
+  logic,
+  input,
+  scroller,
+}: {
+  logic: FamilyBoardMainLogic;
+  input: RefObject<HTMLTextAreaElement | null>;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const { showCounter } = logic.state;
+  const [length, setLength] = useState(0);
+  const composing = useRef(false);
+
+  const fit = () => {
+    const el = input.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  };
+
+  const onChanged = () => {
+    const el = input.current;
+    if (!el) return;
+    if (!composing.current) {
+      // Further input past the limit is refused.
+      const limited = limitVisible(el.value, MAX_MESSAGE_CHARS);
+      if (limited !== el.value) el.value = limited;
+    }
+    const n = visibleLength(el.value);
+    setLength(n);
+    fit();
+    if (n > COUNTER_FROM && !logic.state.showCounter) {
+      logic.changeShowCounterText(true);
+      logger.d('onChanged true');
+    } else if (logic.state.showCounter && n <= COUNTER_FROM) {
+      logic.changeShowCounterText(false);
+      logger.d('onChanged false');
+    }
+  };
+
+  const setText = (text: string) => {
+    if (input.current) input.current.value = text;
+    onChanged();
+  };
+
+  const submit = () => {
+    const el = input.current;
+    if (!el) return;
+    const text = el.value;
+    logger.d(`点击按钮  ${text}`);
+    if (!logic.state.sendFinished) {
+      void ToastUtils.toast('尚有消息未发出，请稍等', ToastPosition.bottom);
+      return;
+    }
+    const taken = logic.sendMessage(text, (code) => {
+      showResultToast(code);
+      // A text that could not be stored goes back into an empty field.
+      if (code === RESULT_NOT_STORED && input.current?.value === '') setText(text);
+    });
+    if (!taken) return;
+    scroller.current?.scrollTo({ top: scroller.current.scrollHeight, behavior: 'smooth' });
+    setText('');
+    logic.changeShowCounterText(false);
+  };
+
+  return (
+    <div className={styles.inputBar}>
+      <div className={styles.chipRow}>
+        <button
+          type="button"
+          className={styles.chip}
+          onClick={() => {
+            input.current?.blur();
+            logic.gotoSurprisePage();
+          }}
+        >
+          <img src={surpriseChipIcon} alt="" draggable={false} />
+          <span>惊喜留言</span>
+        </button>
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.fieldBox}>
+        <textarea
+          ref={input}
+          className={styles.field}
+          rows={1}
+          enterkeyhint="send"
+          aria-label="留言"
+          placeholder=""
+          onInput={onChanged}
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={() => {
+            composing.current = false;
+            onChanged();
+          }}
+          onKeyDown={(e) => {
+            // The keyboard's send key, never while an input method is still composing.
+            if (
+              e.key !== 'Enter' ||
+              e.shiftKey ||
+              e.isComposing ||
+              composing.current ||
+              e.keyCode === 229
+            )
+              return;
+            e.preventDefault();
+            submit();
+          }}
+          onBeforeInput={(e) => {
+            const event = e as unknown as InputEvent;
+            if (event.inputType !== 'insertLineBreak' || event.isComposing || composing.current)
+              return;
+            e.preventDefault();
+            submit();
+          }}
+        />
+        {showCounter ? (
+          <div className={styles.counter} data-testid="input-counter">
+            {length}/{MAX_MESSAGE_CHARS}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AssetsUtil } from '../../util/AssetsUtil';
-import { frameAt, FRAME_INTERVAL_MS } from './frame_animation';
+import { frameAt, FRAME_INTERVAL_MS } from '../../common/widgets/frame_animation';
 
 // The tests run from the project's root.
 const root = process.cwd();

@@ -15,7 +15,7 @@ import { buildExitAppBar, getSizeFromContext } from '../../util/common';
 import { logger } from '../../util/MyLogger';
 import helpIcon from '../../../assets/images/help.png';
 import refreshIcon from '../../../assets/images/refresh.png';
-import { FrameAnimation, type FrameAnimationHandle } from './frame_animation';
+import { FrameAnimation, type FrameAnimationHandle } from '../../common/widgets/frame_animation';
 import { InkWell } from './ink_well';
 import { pop } from './pop';
 import { SearchPageModel, SearchingState, WifiOpenedModel, connectionStatus } from './search_state';

@@ -1,7 +1,8 @@
 /**
- * Plays a list of pictures as an endless animation, one picture every 41 ms. Every picture
- * stays in the page (hidden) from the start, so each is loaded and decoded before its turn and
- * the animation never waits for one.
+ * Plays a list of pictures as an endless animation, one picture every `frameMs` (41 ms unless
+ * given). Every picture stays in the page (hidden) from the start, so each is loaded and decoded
+ * before its turn and the animation never waits for one. Shared by the TV search and the live
+ * list's loading panel.
  */
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import styles from './frame_animation.module.css';
@@ -9,9 +10,10 @@ import styles from './frame_animation.module.css';
 export const FRAME_INTERVAL_MS = 41;
 
 /** The picture shown `elapsedMs` after the start: the loop's value truncated, modulo the count. */
-export function frameAt(elapsedMs: number, count: number): number {
-  if (count <= 0) return 0;
-  return Math.floor(Math.max(0, elapsedMs) / FRAME_INTERVAL_MS) % count;
+export function frameAt(elapsedMs: number, count: number, frameMs: number = FRAME_INTERVAL_MS): number {
+  if (count <= 0 || !(frameMs > 0)) return 0;
+  // The nudge keeps a frame time that is a fraction (2000 / 48 ms) from landing a hair short.
+  return Math.floor(Math.max(0, elapsedMs) / frameMs + 1e-9) % count;
 }
 
 export interface FrameAnimationHandle {
@@ -19,6 +21,8 @@ export interface FrameAnimationHandle {
   start(): void;
   /** Goes back to the first picture and halts. */
   stop(): void;
+  /** Halts on the picture it shows. */
+  pause(): void;
 }
 
 interface FrameAnimationProps {
@@ -26,10 +30,14 @@ interface FrameAnimationProps {
   frames: readonly string[];
   /** The size a picture is drawn at when it fits; a smaller box scales it down. */
   frameSize: number;
+  /** The picture's height when it is not square. */
+  frameHeight?: number;
+  /** How long each picture shows. */
+  frameMs?: number;
   ref?: Ref<FrameAnimationHandle>;
 }
 
-export function FrameAnimation({ frames, frameSize, ref }: FrameAnimationProps) {
+export function FrameAnimation({ frames, frameSize, frameHeight, frameMs = FRAME_INTERVAL_MS, ref }: FrameAnimationProps) {
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef(0);
   const raf = useRef(0);
@@ -52,7 +60,7 @@ export function FrameAnimation({ frames, frameSize, ref }: FrameAnimationProps) 
         show(0);
         const startedAt = performance.now();
         const tick = (now: number) => {
-          show(frameAt(now - startedAt, frames.length));
+          show(frameAt(now - startedAt, frames.length, frameMs));
           raf.current = requestAnimationFrame(tick);
         };
         raf.current = requestAnimationFrame(tick);
@@ -62,8 +70,12 @@ export function FrameAnimation({ frames, frameSize, ref }: FrameAnimationProps) 
         raf.current = 0;
         show(0);
       },
+      pause() {
+        cancelAnimationFrame(raf.current);
+        raf.current = 0;
+      },
     }),
-    [frames],
+    [frames, frameMs],
   );
 
   useEffect(() => () => cancelAnimationFrame(raf.current), []);
@@ -86,7 +98,7 @@ export function FrameAnimation({ frames, frameSize, ref }: FrameAnimationProps) 
           alt=""
           draggable={false}
           width={frameSize}
-          height={frameSize}
+          height={frameHeight ?? frameSize}
           className={styles.frame}
           style={i === 0 ? { visibility: 'visible' } : undefined}
         />

@@ -1,0 +1,203 @@
+/**
+ * The message board in the production build with 10,000 stored messages of one TV, the CPU
+ * slowed 4x: how soon the first list is drawn, the longest task while scrolling up to the
+ * oldest message (and how many rows the list ever holds), and the reloads of one send.
+ *
+ * The messages are written into the page's own database file in one transaction, through
+ * the build's database worker, from a blank page of the same origin.
+ */
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { SANDBOX_DEFAULTS } from '../src/common/config/defaults.ts';
+import { CREATE_STATEMENTS, SCHEMA_VERSION } from '../src/common/database/schema.ts';
+import type { BenchContext } from './run.ts';
+
+export const BOARD_ROWS = 10_000;
+const TV_ID = '9007199254740993';
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+function workerFile(): string {
+  const file = readdirSync(join(dist, 'assets')).find((f) => /^database_worker-.*\.js$/.test(f));
+  if (!file) throw new Error('the build has no database worker');
+  return `/assets/${file}`;
+}
+
+/** Runs in the blank page: opens the file through the worker and writes the rows in one go. */
+async function seed([worker, count, userId, deviceId, schema]: [
+  string,
+  number,
+  string,
+  string,
+  string[],
+]): Promise<number> {
+  const w = new Worker(worker, { type: 'module' });
+  let id = 0;
+  const call = (request: object) =>
+    new Promise<unknown>((resolve, reject) => {
+      const mine = ++id;
+      const listen = (
+        e: MessageEvent<{ id: number; ok: boolean; detail?: string; result?: unknown }>,
+      ) => {
+        if (e.data.id !== mine) return;
+        w.removeEventListener('message', listen);
+        if (e.data.ok) resolve(e.data.result);
+        else reject(new Error(e.data.detail));
+      };
+      w.addEventListener('message', listen);
+      w.postMessage({ ...request, id: mine });
+    });
+  await call({ op: 'open' });
+  const version = (await call({
+    op: 'run',
+    statement: { sql: 'PRAGMA user_version', read: true },
+  })) as { rows: { user_version: number }[] };
+  // A new file gets the module's own tables, as its first opening would make them.
+  if (!version.rows[0]?.user_version)
+    await call({ op: 'transaction', statements: schema.map((sql) => ({ sql })) });
+  const base = Date.now() - count * 60_000;
+  const statements = Array.from({ length: count }, (_, i) => ({
+    sql: 'INSERT OR REPLACE INTO message_table (messageId, content, createTime, showTimeState, type, url, path, userId, deviceId, sendState, templateId) VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, 1, 0)',
+    params: [
+      String(9007199254800001n + BigInt(i)),
+      `第${i}条：晚饭做好了，早点回家 ${'。'.repeat(i % 40)}`,
+      base + i * 60_000,
+      i % 10 === 0 ? 1 : 0,
+      '',
+      '',
+      userId,
+      deviceId,
+    ],
+  }));
+  const started = performance.now();
+  await call({ op: 'run', statement: { sql: 'DELETE FROM message_table' } });
+  await call({ op: 'transaction', statements });
+  const ms = performance.now() - started;
+  await call({ op: 'close' });
+  w.terminate();
+  return ms;
+}
+
+/** Runs in the board's page before the module: first row time, long tasks, rows in the DOM, XHR ends. */
+function watch() {
+  const w = window as unknown as {
+    benchBoard: {
+      firstRowAt: number | null;
+      longTasks: { start: number; duration: number }[];
+      maxRows: number;
+      sendAnswerAt: number[];
+      states: { at: number; state: string; text: string }[];
+    };
+  };
+  w.benchBoard = { firstRowAt: null, longTasks: [], maxRows: 0, sendAnswerAt: [], states: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      w.benchBoard.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver(() => {
+    const rows = document.querySelectorAll('[data-testid="message-row"]');
+    if (rows.length && w.benchBoard.firstRowAt === null)
+      w.benchBoard.firstRowAt = performance.now();
+    w.benchBoard.maxRows = Math.max(w.benchBoard.maxRows, rows.length);
+    for (const row of rows) {
+      const text = row.textContent ?? '';
+      if (!text.includes('bench send')) continue;
+      const state = row.getAttribute('data-state') ?? '';
+      if (w.benchBoard.states.at(-1)?.state !== state)
+        w.benchBoard.states.push({ at: performance.now(), state, text });
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-state'],
+  });
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (
+    this: XMLHttpRequest,
+    ...args: Parameters<typeof open>
+  ) {
+    if (String(args[1]).includes('/message/sendMessage')) {
+      this.addEventListener('load', () => w.benchBoard.sendAnswerAt.push(performance.now()));
+    }
+    return open.apply(this, args);
+  } as typeof open;
+}
+
+type Watched = {
+  firstRowAt: number | null;
+  longTasks: { start: number; duration: number }[];
+  maxRows: number;
+  sendAnswerAt: number[];
+  states: { at: number; state: string }[];
+};
+const watched = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchBoard: Watched }).benchBoard);
+
+export async function run(ctx: BenchContext): Promise<Record<string, number>> {
+  const page = await ctx.slowPage();
+  try {
+    await page.addInitScript('globalThis.__name = (f) => f');
+    await page.route(`${ctx.base}/bench-seed.html`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+    );
+    await page.goto(`${ctx.base}/bench-seed.html`);
+    const schema = [...CREATE_STATEMENTS, `PRAGMA user_version = ${SCHEMA_VERSION}`];
+    const seedMs = await page.evaluate(seed, [
+      workerFile(),
+      BOARD_ROWS,
+      SANDBOX_DEFAULTS.boardUserId,
+      TV_ID,
+      schema,
+    ] as [string, number, string, string, string[]]);
+
+    await page.addInitScript(watch);
+    await page.goto(`${ctx.base}/index.html?route=family_board_home`);
+    const list = page.getByTestId('message-list');
+    await page.getByText(`第${BOARD_ROWS - 1}条`).waitFor({ timeout: 15_000 });
+    const firstListMs = Math.round((await watched(page)).firstRowAt ?? NaN);
+    await page.waitForTimeout(500);
+
+    // Scroll up to the oldest message, a screen per frame, several times faster than a fling.
+    const scrollStarted = await page.evaluate(() => performance.now());
+    await list.evaluate(async (el, limitMs) => {
+      // Older pages come in at the top as the list nears it; go on until the oldest is there.
+      const until = performance.now() + limitMs;
+      while (!el.textContent?.includes('第0条') && performance.now() < until) {
+        el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight);
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+      }
+    }, 240_000);
+    await page.getByText('第0条：', { exact: false }).first().waitFor({ timeout: 10_000 });
+    const afterScroll = await watched(page);
+    const scrollTasks = afterScroll.longTasks.filter((t) => t.start >= scrollStarted);
+    const scrollLongestTaskMs = Math.round(Math.max(0, ...scrollTasks.map((t) => t.duration)));
+
+    // One send: Enter, the row stored and shown sending, the answer, the row shown sent.
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const field = page.getByLabel('留言');
+    await field.fill('bench send');
+    const sentAt = await page.evaluate(() => performance.now());
+    await field.press('Enter');
+    await page
+      .locator('[data-testid="message-row"][data-state="1"]', { hasText: 'bench send' })
+      .waitFor({ timeout: 15_000 });
+    const done = await watched(page);
+    const sending = done.states.find((s) => s.state === '2');
+    const sent = done.states.find((s) => s.state === '1');
+    const answer = done.sendAnswerAt.at(-1);
+    return {
+      rows: BOARD_ROWS,
+      seedOneTransactionMs: Math.round(seedMs),
+      firstListMs,
+      scrollLongestTaskMs,
+      scrollLongTasksOver50: scrollTasks.filter((t) => t.duration > 50).length,
+      maxRowsInDom: done.maxRows,
+      sendStoreReloadMs: sending ? Math.round(sending.at - sentAt) : NaN,
+      sendAnswerReloadMs: sent && answer ? Math.round(sent.at - answer) : NaN,
+    };
+  } finally {
+    await page.context().close();
+  }
+}

@@ -1,0 +1,469 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SqlManager } from '../../common/database/data_base';
+import { MessageDao } from '../database/dao/message_dao';
+import { TemplateDao } from '../database/dao/template_dao';
+import { MessageBean, TemplateBean } from '../model/message_bean';
+import {
+  DeviceResponse,
+  MessageResponse,
+  QueryDeviceListResponse,
+  QueryTemplateListResponse,
+  SendMessageResponse,
+  TemplateResponse,
+} from '../model/response/board_responses';
+import { RequestFailure } from '../net/api_server';
+import { boardUserId } from '../../common/config/family_board_api';
+import type { BoardRepository, BoardUi } from './family_board_main_logic';
+import {
+  CODE_SENSITIVE,
+  FamilyBoardMainLogic,
+  RESULT_FAILED,
+  RESULT_NOT_STORED,
+  RESULT_SENSITIVE,
+  RESULT_TV_GONE,
+  RESULT_UNAVAILABLE,
+} from './family_board_main_logic';
+import { TimeUtils } from '../utils/time_utils';
+
+const tv = (id: string, cid: string | null = `cid-${id}`) =>
+  new DeviceResponse(cid, id, boardUserId, `SN-${id}`, 1, '', `电视${id}`, 0, '家人');
+const A = tv('9007199254740993');
+const B = tv('9007199254740995', null);
+
+interface Sent {
+  cid: string | null;
+  content: string;
+  userDeviceId: string;
+  answer: (reply: SendMessageResponse | RequestFailure) => void;
+}
+
+const ok = (id: string, templateId = 0) =>
+  new SendMessageResponse(0, new MessageResponse(id, null, templateId), 'success');
+
+/** The real store over the in-memory database, with a server whose answers the test gives. */
+class Harness {
+  readonly messages = new MessageDao();
+  readonly templates = new TemplateDao();
+  readonly sent: Sent[] = [];
+  tvs: DeviceResponse[] = [A, B];
+  serverTemplates: TemplateResponse[] = [];
+  readonly ui = {
+    showBusy: vi.fn(),
+    showSurprise: vi.fn(),
+    openSurprisePage: vi.fn(),
+  } satisfies BoardUi;
+  readonly repository: BoardRepository;
+  readonly logic: FamilyBoardMainLogic;
+
+  constructor() {
+    const local = this.messages;
+    const templates = this.templates;
+    this.repository = {
+      addMessage: (b) => local.addMessage(b),
+      getAllMessageOrderByASC: (d) => local.getAllMessageOrderByASC(d),
+      getMessagesBefore: (d, b, l) => local.getMessagesBefore(d, b, l),
+      getMessagesFrom: (d, f) => local.getMessagesFrom(d, f),
+      setMessageIdAndSendStateByCreateTime: (...a) =>
+        local.setMessageIdAndSendStateByCreateTime(...a),
+      deleteMessageByCreateTime: (c) => local.deleteMessageByCreateTime(c),
+      replaceMessage: (c, b) => local.replaceMessage(c, b),
+      failInterruptedSends: () => local.failInterruptedSends(),
+      addTemplate: (l) => templates.addTemplate(l),
+      getTemplateById: (id) => templates.getTemplateById(id),
+      queryDeviceList: async () => new QueryDeviceListResponse(0, this.tvs, 'success'),
+      queryAllTemplateList: async () =>
+        new QueryTemplateListResponse(0, this.serverTemplates, 'success'),
+      sendMessage: (cid, content, _type, userDeviceId) =>
+        new Promise<SendMessageResponse | RequestFailure>((resolve) => {
+          this.sent.push({ cid, content, userDeviceId, answer: resolve });
+        }),
+      removeDevice: async () => new RequestFailure('other', '暂不支持删除设备'),
+    };
+    this.logic = new FamilyBoardMainLogic(undefined, this.ui, this.repository);
+  }
+
+  get state() {
+    return this.logic.state;
+  }
+
+  /** The TVs loaded and the first one's list read. */
+  async open(): Promise<void> {
+    this.logic.getDeviceList();
+    await vi.waitFor(() => expect(this.state.currentTv).not.toBeNull());
+    await this.logic.getAllMessage();
+  }
+
+  /** The rows on screen as [content, state, messageId, templateId]. */
+  shown() {
+    return this.state.messageList.map((m) => [m.content, m.sendState, m.messageId, m.templateId]);
+  }
+
+  async stored(deviceId = A.id) {
+    return ((await this.messages.getAllMessageOrderByASC(deviceId)) ?? []).map((m) => [
+      m.content,
+      m.sendState,
+      m.messageId,
+    ]);
+  }
+
+  async request(n = 1): Promise<Sent> {
+    await vi.waitFor(() => expect(this.sent.length).toBeGreaterThanOrEqual(n));
+    return this.sent[n - 1]!;
+  }
+
+  async settled(): Promise<void> {
+    await vi.waitFor(() => expect(this.state.sendFinished).toBe(true));
+    await this.logic.getAllMessage();
+  }
+}
+
+let h: Harness;
+beforeEach(() => {
+  localStorage.clear();
+  TimeUtils.reset();
+  h = new Harness();
+});
+afterEach(() => SqlManager.reset());
+
+describe('sending', () => {
+  it('stores the row as sending, sends it to the TV it was written for, and shows it sent with the server id', async () => {
+    await h.open();
+    const onResult = vi.fn();
+    expect(h.logic.sendMessage('晚饭做好了', onResult)).toBe(true);
+    expect(h.state.sendFinished).toBe(false);
+    const req = await h.request();
+    expect(req).toMatchObject({ cid: A.cid, content: '晚饭做好了', userDeviceId: A.id });
+    await vi.waitFor(() => expect(h.shown()).toEqual([['晚饭做好了', 2, '0', 0]]));
+    req.answer(ok('9007199254800001'));
+    await h.settled();
+    expect(h.shown()).toEqual([['晚饭做好了', 1, '9007199254800001', 0]]);
+    expect(h.state.messageList[0]!.showTimeState).toBe(1);
+    expect(onResult).not.toHaveBeenCalled();
+    expect(h.ui.showSurprise).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'code 0 without "data": sent, with no id',
+      new SendMessageResponse(0, null, 'success'),
+      [],
+      null,
+    ],
+    [
+      'the sensitive-words code: the row is removed',
+      new SendMessageResponse(CODE_SENSITIVE, null, '敏感'),
+      null,
+      RESULT_SENSITIVE,
+    ],
+    [
+      'another code: failed',
+      new SendMessageResponse(2160500, null, '繁忙'),
+      [3, '-1', 0],
+      RESULT_FAILED,
+    ],
+    [
+      'no answer (a time-out of the shared client)',
+      new RequestFailure('timeout', 'no reply within 15000 ms'),
+      [3, '-1', 0],
+      RESULT_FAILED,
+    ],
+    [
+      'a reply that does not parse',
+      new RequestFailure('malformed', '无法解析'),
+      [3, '-1', 0],
+      RESULT_FAILED,
+    ],
+  ])('%s', async (_, reply, row, result) => {
+    await h.open();
+    const onResult = vi.fn();
+    h.logic.sendMessage('你好', onResult);
+    (await h.request()).answer(reply);
+    await h.settled();
+    if (row === null) expect(h.shown()).toEqual([]);
+    else if (row.length === 0) expect(h.shown()).toEqual([['你好', 1, '', 0]]);
+    else expect(h.shown()).toEqual([['你好', ...row]]);
+    if (result === null) expect(onResult).not.toHaveBeenCalled();
+    else expect(onResult.mock.calls).toEqual([[result]]);
+  });
+
+  it('previews a surprise whose template is stored, with the server ids on the bean; an unknown template shows nothing', async () => {
+    await new TemplateDao().addTemplate([
+      new TemplateBean({
+        templateId: 101,
+        url: 'https://pic.example.test/101.png',
+        path: '',
+        updateTime: '1',
+        weight: 1,
+      }),
+    ]);
+    await h.open();
+    h.logic.sendMessage('生日快乐');
+    (await h.request()).answer(ok('9007199254800001', 101));
+    await h.settled();
+    expect(h.shown()).toEqual([['生日快乐', 1, '9007199254800001', 101]]);
+    const [bean, template] = h.ui.showSurprise.mock.calls[0]!;
+    expect(bean).toMatchObject({
+      templateId: 101,
+      messageId: '9007199254800001',
+      content: '生日快乐',
+    });
+    expect(template).toMatchObject({ templateId: 101 });
+
+    h.logic.sendMessage('中秋快乐');
+    (await h.request(2)).answer(ok('9007199254800002', 999));
+    await h.settled();
+    expect(h.ui.showSurprise).toHaveBeenCalledTimes(1);
+    expect(h.shown()[0]).toEqual(['中秋快乐', 1, '9007199254800002', 999]);
+  });
+
+  it('keeps a sent row sent when the popup after it fails', async () => {
+    await new TemplateDao().addTemplate([
+      new TemplateBean({ templateId: 101, url: 'u', path: '', updateTime: '1', weight: 1 }),
+    ]);
+    h.ui.showSurprise.mockImplementation(() => {
+      throw new Error('popup broke');
+    });
+    await h.open();
+    const onResult = vi.fn();
+    h.logic.sendMessage('生日快乐', onResult);
+    (await h.request()).answer(ok('9007199254800001', 101));
+    await h.settled();
+    await vi.waitFor(() => expect(h.ui.showSurprise).toHaveBeenCalled());
+    expect(h.shown()).toEqual([['生日快乐', 1, '9007199254800001', 101]]);
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it('holds the gate through a stall: a second submit is refused with the snackbar and stores nothing', async () => {
+    await h.open();
+    h.logic.sendMessage('第一条');
+    const first = await h.request();
+    expect(h.logic.sendMessage('第二条')).toBe(false);
+    expect(h.ui.showBusy).toHaveBeenCalledTimes(1);
+    await h.logic.getAllMessage();
+    expect(h.shown().map((r) => r[0])).toEqual(['第一条']);
+    // The shared client's time-out ends the stall: failed, and the gate opens again.
+    first.answer(new RequestFailure('timeout', 'no reply within 15000 ms'));
+    await h.settled();
+    expect(h.shown()).toEqual([['第一条', 3, '-1', 0]]);
+    expect(h.logic.sendMessage('第二条')).toBe(true);
+    expect((await h.request(2)).content).toBe('第二条');
+  });
+
+  it('tells the caller when the row cannot be stored, sends nothing and opens the gate', async () => {
+    await h.open();
+    vi.spyOn(h.repository, 'addMessage').mockRejectedValueOnce(new Error('disk is full'));
+    const onResult = vi.fn();
+    expect(h.logic.sendMessage('存不下', onResult)).toBe(true);
+    await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(RESULT_NOT_STORED));
+    expect(h.state.sendFinished).toBe(true);
+    expect(h.sent).toHaveLength(0);
+  });
+
+  it("sends to the TV current at submit even when the user switches TV meanwhile, and shows only the new TV's rows", async () => {
+    await h.open();
+    h.logic.sendMessage('给客厅');
+    const req = await h.request();
+    await vi.waitFor(() => expect(h.shown()).toHaveLength(1));
+    h.logic.setCurrentTv(B);
+    expect(h.state.messageList).toEqual([]);
+    req.answer(ok('9007199254800001'));
+    await h.settled();
+    expect(req.userDeviceId).toBe(A.id);
+    expect(h.shown()).toEqual([]);
+    expect(await h.stored(A.id)).toEqual([['给客厅', 1, '9007199254800001']]);
+  });
+
+  it('gives every message its own strictly later createTime when the clock stands still', async () => {
+    TimeUtils.clock = () => 1_700_000_000_000;
+    await h.open();
+    for (const [i, text] of ['一', '二', '三'].entries()) {
+      h.logic.sendMessage(text);
+      (await h.request(i + 1)).answer(ok(String(i + 1)));
+      await h.settled();
+    }
+    expect(h.state.messageList.map((m) => m.createTime)).toEqual([
+      1_700_000_000_002, 1_700_000_000_001, 1_700_000_000_000,
+    ]);
+    expect(h.state.messageList.map((m) => m.showTimeState)).toEqual([0, 0, 1]);
+  });
+
+  it('sends nothing without a TV', () => {
+    expect(h.logic.sendMessage('无处可发')).toBe(false);
+    expect(h.sent).toHaveLength(0);
+  });
+});
+
+describe('resending', () => {
+  async function failedRow(content = '重发我'): Promise<MessageBean> {
+    await h.open();
+    h.logic.sendMessage(content);
+    (await h.request(h.sent.length + 1)).answer(new SendMessageResponse(2160500, null, '繁忙'));
+    await h.settled();
+    return h.state.messageList[0]!;
+  }
+
+  it("replaces the failed row by a new one that goes once to the row's own TV", async () => {
+    const failed = await failedRow();
+    h.logic.setCurrentTv(B);
+    await h.logic.getAllMessage();
+    expect(h.logic.reSendMessage(failed)).toBe(true);
+    const req = await h.request(2);
+    expect(req.userDeviceId).toBe(A.id);
+    expect(req.cid).toBe(A.cid);
+    await vi.waitFor(async () => expect(await h.stored(A.id)).toEqual([['重发我', 2, '0']]));
+    req.answer(ok('9007199254800009'));
+    await h.settled();
+    expect(await h.stored(A.id)).toEqual([['重发我', 1, '9007199254800009']]);
+    expect(h.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['another message under way', 'busy'],
+    ['its TV gone from the list', 'gone'],
+    ['the store failing', 'store'],
+    ['a row that is not failed', 'sent'],
+  ])('keeps the failed row with %s', async (_, kind) => {
+    const failed = await failedRow();
+    const onResult = vi.fn();
+    let target = failed;
+    if (kind === 'busy') h.logic.sendMessage('占着');
+    if (kind === 'gone') {
+      h.tvs = [B];
+      h.logic.getDeviceList();
+      await vi.waitFor(() => expect(h.state.currentTv).toBe(B));
+    }
+    if (kind === 'store')
+      vi.spyOn(h.repository, 'replaceMessage').mockRejectedValueOnce(new Error('disk is full'));
+    if (kind === 'sent') target = new MessageBean({ ...failed, sendState: 1 });
+    const taken = h.logic.reSendMessage(target, onResult);
+    await vi.waitFor(() => expect(h.state.sendFinished).toBe(kind === 'busy' ? false : true));
+    expect(await h.stored(A.id)).toContainEqual(['重发我', 3, '-1']);
+    if (kind === 'busy') expect(h.ui.showBusy).toHaveBeenCalled();
+    if (kind === 'gone') expect(onResult).toHaveBeenCalledWith(RESULT_TV_GONE);
+    if (kind === 'store') expect(onResult).toHaveBeenCalledWith(RESULT_NOT_STORED);
+    expect(taken).toBe(kind === 'store');
+    expect(h.sent.filter((s) => s.content === '重发我')).toHaveLength(1);
+  });
+});
+
+describe('the list and the TVs', () => {
+  it('reads the newest page first and older pages on request; a send re-reads only its own rows', async () => {
+    const db = await SqlManager.getCurrentDatabase();
+    await db.transaction(
+      Array.from({ length: 250 }, (_, i) => ({
+        op: 'insert' as const,
+        table: 'message_table' as const,
+        values: new MessageBean({
+          messageId: String(i),
+          content: `旧消息${i}`,
+          createTime: 1000 + i,
+          showTimeState: 0,
+          type: 1,
+          url: '',
+          path: '',
+          userId: boardUserId,
+          deviceId: A.id,
+          sendState: 1,
+          templateId: 0,
+        }).toJson(),
+      })),
+    );
+    await h.open();
+    expect(h.state.messageList).toHaveLength(100);
+    expect(h.state.messageList[0]!.content).toBe('旧消息249');
+    expect(h.state.hasOlder).toBe(true);
+    await h.logic.loadOlderMessages();
+    await h.logic.loadOlderMessages();
+    expect(h.state.messageList).toHaveLength(250);
+    expect(h.state.messageList.at(-1)!.content).toBe('旧消息0');
+    expect(h.state.hasOlder).toBe(false);
+    const reads = vi.spyOn(h.repository, 'getMessagesFrom');
+    h.logic.sendMessage('最新的一条');
+    (await h.request()).answer(ok('1'));
+    await vi.waitFor(() => expect(h.state.sendFinished).toBe(true));
+    await vi.waitFor(() => expect(h.shown()[0]).toEqual(['最新的一条', 1, '1', 0]));
+    expect(h.state.messageList).toHaveLength(251);
+    // Each re-read asked only from the new row on.
+    const newest = h.state.messageList[0]!.createTime;
+    expect(reads.mock.calls.every(([, from]) => from === newest)).toBe(true);
+  });
+
+  it('shows rows an earlier page left sending as failed, so they can be resent', async () => {
+    await h.messages.addMessage(
+      new MessageBean({
+        messageId: '0',
+        content: '上次没发完',
+        createTime: 1000,
+        showTimeState: 1,
+        type: 1,
+        url: '',
+        path: '',
+        userId: boardUserId,
+        deviceId: A.id,
+        sendState: 2,
+        templateId: 0,
+      }),
+    );
+    await h.open();
+    expect(h.shown()).toEqual([['上次没发完', 3, '-1', 0]]);
+  });
+
+  it('deletes a row by its createTime text and reloads', async () => {
+    await h.open();
+    h.logic.sendMessage('删掉我');
+    (await h.request()).answer(ok('1'));
+    await h.settled();
+    const done = vi.fn();
+    h.logic.deleteMessage(String(h.state.messageList[0]!.createTime), { deleteSuccess: done });
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    await vi.waitFor(() => expect(h.shown()).toEqual([]));
+  });
+
+  it('makes the first TV current on every load; an empty list keeps the boot panel', async () => {
+    h.tvs = [];
+    h.logic.getDeviceList();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(h.state.showBootPage).toBe(true);
+    h.tvs = [A, B];
+    await h.open();
+    h.logic.setCurrentTv(B);
+    h.logic.getDeviceList();
+    await vi.waitFor(() => expect(h.state.currentTv).toBe(A));
+    expect(h.state.showBootPage).toBe(false);
+  });
+
+  it('says removing a TV is not available, without claiming it was removed', async () => {
+    await h.open();
+    const onResult = vi.fn();
+    h.logic.deleteDevices(onResult);
+    await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(RESULT_UNAVAILABLE));
+    expect(h.state.tvList).toEqual([A, B]);
+  });
+
+  it('stores new and changed templates and leaves unchanged and unlisted ones alone', async () => {
+    const t = (id: number, updateTime: string) =>
+      new TemplateResponse(
+        id,
+        'k',
+        null,
+        `https://pic.example.test/${id}`,
+        10,
+        null,
+        updateTime,
+        1,
+      );
+    await h.templates.addTemplate([
+      new TemplateBean({ templateId: 101, url: 'old', path: '', updateTime: '5', weight: 1 }),
+      new TemplateBean({ templateId: 102, url: 'keep', path: '', updateTime: '5', weight: 1 }),
+      new TemplateBean({ templateId: 103, url: 'unlisted', path: '', updateTime: '5', weight: 1 }),
+    ]);
+    h.serverTemplates = [t(101, '6'), t(102, '5'), t(104, '1')];
+    const add = vi.spyOn(h.repository, 'addTemplate');
+    h.logic.getTemplateList();
+    await vi.waitFor(() => expect(add).toHaveBeenCalledTimes(2));
+    expect((await h.templates.getTemplateById(101))?.url).toBe('https://pic.example.test/101');
+    expect((await h.templates.getTemplateById(102))?.url).toBe('keep');
+    expect((await h.templates.getTemplateById(103))?.url).toBe('unlisted');
+    expect((await h.templates.getTemplateById(104))?.updateTime).toBe('1');
+  });
+});

@@ -1,0 +1,67 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import type { MessageBean } from '../model/message_bean';
+import type { DeviceResponse } from '../model/response/board_responses';
+
+/** The board page's observable values; the controller alone changes them. */
+export class FamilyBoardMainState {
+  showCounter = false;
+  /** Becomes false once a non-empty TV list has loaded, and never true again. */
+  showBootPage = true;
+  tvList: readonly DeviceResponse[] = [];
+  currentTv: DeviceResponse | null = null;
+  /** The current TV's messages, newest first. */
+  messageList: readonly MessageBean[] = [];
+  /** The send gate: false while one message is between its checks and its request's end. */
+  sendFinished = true;
+  /** The store holds older messages of the current TV than the list shows. */
+  hasOlder = false;
+
+  constructor() {
+    makeObservable(this, {
+      showCounter: observableRef,
+      showBootPage: observableRef,
+      tvList: observableRef,
+      currentTv: observableRef,
+      messageList: observableRef,
+      sendFinished: observableRef,
+      hasOlder: observableRef,
+      setHasOlder: action,
+      setShowCounter: action,
+      setTvList: action,
+      setCurrentTv: action,
+      setMessageList: action,
+      setSendFinished: action,
+    });
+  }
+
+  setShowCounter(flag: boolean): void {
+    this.showCounter = flag;
+  }
+
+  /** A non-empty list also leaves the boot panel. */
+  setTvList(list: readonly DeviceResponse[]): void {
+    this.tvList = list;
+    if (list.length) this.showBootPage = false;
+  }
+
+  /** A new TV starts with an empty list: no other TV's rows stay on screen. */
+  setCurrentTv(device: DeviceResponse): void {
+    if (this.currentTv?.id !== device.id) {
+      this.messageList = [];
+      this.hasOlder = false;
+    }
+    this.currentTv = device;
+  }
+
+  setMessageList(list: readonly MessageBean[]): void {
+    this.messageList = list;
+  }
+
+  setHasOlder(more: boolean): void {
+    this.hasOlder = more;
+  }
+
+  setSendFinished(open: boolean): void {
+    this.sendFinished = open;
+  }
+}
