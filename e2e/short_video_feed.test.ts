@@ -94,7 +94,7 @@ test('the feed loads, plays the first clip; a swipe up plays the next and pauses
   await expect(current(frame)).toHaveAttribute('data-current', '1');
   await expect.poll(() => playingSlides(frame)).toEqual([1]);
   // The one before stays built, paused; the one after is opened ahead, paused.
-  expect((await videos(frame)).map((v) => v.slide).sort()).toEqual([0, 1, 2]);
+  await expect.poll(async () => (await videos(frame)).map((v) => v.slide).sort()).toEqual([0, 1, 2]);
 
   // An abandoned swipe (a short drag that springs back) changes nothing.
   await swipe(page, 500, 470);
