@@ -101,3 +101,12 @@ export function screenOfPage(page: string): Screen {
   if (!screen) throw new Error(`no page "${page}" in the screen list`);
   return screen;
 }
+
+/**
+ * The page a page load opens first: a named route's (the frame opens it in place of its home
+ * page; none when the table does not hold it), else the entry's; none for an unknown entry.
+ */
+export function firstScreen(entry: string, route: string | null): Screen | undefined {
+  if (route !== null) return SCREENS.find((s) => s.route === route);
+  return SCREENS.find((s) => s.entries?.includes(entry));
+}
