@@ -119,7 +119,7 @@ export interface BenchContext {
   slowPage(): Promise<Page>;
 }
 
-const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search', 'me', 'live', 'board'];
+const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search', 'me', 'live', 'board', 'short_video'];
 
 async function runSubsystems(ctx: BenchContext, only: readonly string[]): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
