@@ -10,6 +10,7 @@ import { registerServices, servicesState } from './services';
 import { registerUploadVideo, uploadEvents, uploadState } from './upload_video';
 import { appLifecycleEvents, modulePlatformState, registerModulePlatform } from './module_platform';
 import { keyboardEvents } from './keyboard';
+import { mediaLibraryState, registerMediaLibrary } from './media_library';
 import type { HostEvent } from './sim_state';
 import { castHistoryState, registerCastHistory } from './cast_history';
 import { meAccountState, registerMeAccount } from './me_account';
@@ -26,6 +27,7 @@ export function initialHostState(): Record<string, unknown> {
     ...remoteControlState(),
     ...servicesState(),
     ...modulePlatformState(),
+    ...mediaLibraryState(),
     ...castHistoryState(),
     ...meAccountState(),
   };
@@ -35,6 +37,7 @@ export function initialHostState(): Record<string, unknown> {
 export function registerChannels(sim: HostSim): void {
   registerAndroidLog(sim);
   registerModulePlatform(sim);
+  registerMediaLibrary(sim);
   registerConnectivity(sim);
   registerLoginStatus(sim);
   registerSearchDevice(sim);
