@@ -77,13 +77,21 @@ const REPORT_FIRST_DRAW = `if (window === window.top) new PerformanceObserver((l
 
 /** Opens a page in a fresh context with the CPU slowed; answers its first contentful paint. */
 async function firstDraw(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: REPORT_FIRST_DRAW });
-    const report = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:first-draw:'), timeout: 30_000 });
+    const report = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('bench:first-draw:'),
+      timeout: 30_000,
+    });
     await page.goto(url, { waitUntil: 'commit' });
     const message = await report.catch(() => {
       throw new Error(`${url} drew nothing within 30 s`);
@@ -95,8 +103,14 @@ async function firstDraw(browser: Browser, url: string): Promise<number> {
 }
 
 /** Every entry and the plain page, once per round; each round starts one page further on. */
-async function measureFirstDraws(browser: Browser, base: string): Promise<Record<string, number[]>> {
-  const pages = [{ name: 'plain page', url: `${base}${PLAIN_PATH}` }, ...ENTRY_NAMES.map((name) => ({ name, url: `${base}/index.html?entry=${name}` }))];
+async function measureFirstDraws(
+  browser: Browser,
+  base: string,
+): Promise<Record<string, number[]>> {
+  const pages = [
+    { name: 'plain page', url: `${base}${PLAIN_PATH}` },
+    ...ENTRY_NAMES.map((name) => ({ name, url: `${base}/index.html?entry=${name}` })),
+  ];
   const samples: Record<string, number[]> = Object.fromEntries(pages.map((p) => [p.name, []]));
   for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < pages.length; i++) {
@@ -119,15 +133,31 @@ export interface BenchContext {
   slowPage(): Promise<Page>;
 }
 
-const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search', 'me', 'me2', 'live', 'board', 'picker'];
+const SUBSYSTEM_BENCHES = [
+  'database',
+  'remote',
+  'remote_pads',
+  'search',
+  'me',
+  'me2',
+  'live',
+  'board',
+  'short_video',
+  'picker',
+];
 
-async function runSubsystems(ctx: BenchContext, only: readonly string[]): Promise<Record<string, unknown>> {
+async function runSubsystems(
+  ctx: BenchContext,
+  only: readonly string[],
+): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
   for (const name of SUBSYSTEM_BENCHES) {
     if (only.length && !only.includes(name)) continue;
     const file = join(here, `${name}.ts`);
     if (!existsSync(file)) continue;
-    const module = (await import(file)) as { run?: (c: BenchContext) => Promise<Record<string, number>> };
+    const module = (await import(file)) as {
+      run?: (c: BenchContext) => Promise<Record<string, number>>;
+    };
     if (typeof module.run !== 'function') continue;
     console.log(`bench: ${name}`);
     out[name] = await module.run(ctx);
@@ -143,21 +173,38 @@ interface Budgets extends SizeBudgets {
 
 function checkBudgets(results: Results): string[] {
   const budgets = readBudgets<Budgets>();
-  const over = checkSizes({ shellGzipKB: results.shellGzipKB, entryGzipKB: Object.fromEntries(Object.entries(results.entries).map(([n, r]) => [n, r.ownGzipKB])) }, budgets);
+  const over = checkSizes(
+    {
+      shellGzipKB: results.shellGzipKB,
+      entryGzipKB: Object.fromEntries(
+        Object.entries(results.entries).map(([n, r]) => [n, r.ownGzipKB]),
+      ),
+    },
+    budgets,
+  );
   for (const [name, r] of Object.entries(results.entries)) {
     const drawBudget = budgets.firstDrawMs[name] ?? budgets.firstDrawMs.default;
-    if (drawBudget !== undefined && r.firstDrawMs > drawBudget) over.push(`${name} first draw ${r.firstDrawMs} ms > ${drawBudget} ms`);
+    if (drawBudget !== undefined && r.firstDrawMs > drawBudget)
+      over.push(`${name} first draw ${r.firstDrawMs} ms > ${drawBudget} ms`);
     const ratioBudget = budgets.firstDrawRatio[name] ?? budgets.firstDrawRatio.default;
-    if (ratioBudget !== undefined && r.firstDrawRatio > ratioBudget) over.push(`${name} first draw ${r.firstDrawRatio}x the plain page > ${ratioBudget}x`);
+    if (ratioBudget !== undefined && r.firstDrawRatio > ratioBudget)
+      over.push(`${name} first draw ${r.firstDrawRatio}x the plain page > ${ratioBudget}x`);
   }
   // Subsystem budgets name the figure they cap: { "database": { "nodeQuery10kMs": 50 } }.
   for (const [subsystem, caps] of Object.entries(budgets)) {
     const figures = results[subsystem];
-    if (typeof caps !== 'object' || caps === null || typeof figures !== 'object' || figures === null) continue;
+    if (
+      typeof caps !== 'object' ||
+      caps === null ||
+      typeof figures !== 'object' ||
+      figures === null
+    )
+      continue;
     if (['firstDrawMs', 'firstDrawRatio', 'entryGzipKB'].includes(subsystem)) continue;
     for (const [figure, cap] of Object.entries(caps as Record<string, number>)) {
       const value = (figures as Record<string, unknown>)[figure];
-      if (typeof value === 'number' && value > cap) over.push(`${subsystem}.${figure} ${value} > ${cap}`);
+      if (typeof value === 'number' && value > cap)
+        over.push(`${subsystem}.${figure} ${value} > ${cap}`);
     }
   }
   return over;
@@ -170,14 +217,30 @@ function checkBudgets(results: Results): string[] {
  */
 async function main(only: readonly string[]) {
   const unknown = only.filter((name) => name !== 'draws' && !SUBSYSTEM_BENCHES.includes(name));
-  if (unknown.length) throw new Error(`no bench named ${unknown.join(', ')}; there are draws, ${SUBSYSTEM_BENCHES.join(', ')}`);
-  if (!existsSync(join(dist, '.vite/manifest.json'))) throw new Error('no production build in dist/: run `npm run build` first');
-  const server = await preview({ root, plugins: [plainPagePlugin()], preview: { port: PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
+  if (unknown.length)
+    throw new Error(
+      `no bench named ${unknown.join(', ')}; there are draws, ${SUBSYSTEM_BENCHES.join(', ')}`,
+    );
+  if (!existsSync(join(dist, '.vite/manifest.json')))
+    throw new Error('no production build in dist/: run `npm run build` first');
+  const server = await preview({
+    root,
+    plugins: [plainPagePlugin()],
+    preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
   const base = `http://127.0.0.1:${PORT}`;
-  const dev = await createServer({ root, server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
+  const dev = await createServer({
+    root,
+    server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
   await dev.listen();
   const devBase = `http://127.0.0.1:${DEV_PORT}`;
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
   try {
     const sizes = await measureSizes(dist);
     const draws = await measureFirstDraws(browser, base);
@@ -190,19 +253,32 @@ async function main(only: readonly string[]) {
       plainPage: { firstDrawMs: plain, firstDrawSamplesMs: draws['plain page']! },
       entries: {},
     };
-    console.log(`${'page'.padEnd(20)} ${'own KB'.padStart(6)}  ${'median'.padStart(7)}  ratio  min–max`);
+    console.log(
+      `${'page'.padEnd(20)} ${'own KB'.padStart(6)}  ${'median'.padStart(7)}  ratio  min–max`,
+    );
     const line = (name: string, kb: string, samples: number[], ratio: string) =>
-      console.log(`${name.padEnd(20)} ${kb.padStart(6)}  ${`${median(samples)} ms`.padStart(7)}  ${ratio.padStart(5)}  ${Math.min(...samples)}–${Math.max(...samples)} ms`);
+      console.log(
+        `${name.padEnd(20)} ${kb.padStart(6)}  ${`${median(samples)} ms`.padStart(7)}  ${ratio.padStart(5)}  ${Math.min(...samples)}–${Math.max(...samples)} ms`,
+      );
     line('plain page', '', draws['plain page']!, '1.00');
     for (const name of ENTRY_NAMES) {
       const samples = draws[name]!;
       const firstDrawMs = median(samples);
       const firstDrawRatio = Math.round((firstDrawMs / plain) * 100) / 100;
-      results.entries[name] = { ownGzipKB: sizes.entryGzipKB[name] ?? 0, firstDrawMs, firstDrawRatio, firstDrawSamplesMs: samples };
+      results.entries[name] = {
+        ownGzipKB: sizes.entryGzipKB[name] ?? 0,
+        firstDrawMs,
+        firstDrawRatio,
+        firstDrawSamplesMs: samples,
+      };
       line(name, String(results.entries[name].ownGzipKB), samples, firstDrawRatio.toFixed(2));
     }
     const slowPage = async () => {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,7 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
 import { SAMPLE_USER } from '../host-sim/channels/login_status';
-import { expectNoErrors, openScreen, watchConsole } from './sim';
+import { expectNoErrors, openScreen, pressBack, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
 
@@ -94,7 +94,7 @@ test('the feed loads, plays the first clip; a swipe up plays the next and pauses
   await expect(current(frame)).toHaveAttribute('data-current', '1');
   await expect.poll(() => playingSlides(frame)).toEqual([1]);
   // The one before stays built, paused; the one after is opened ahead, paused.
-  expect((await videos(frame)).map((v) => v.slide).sort()).toEqual([0, 1, 2]);
+  await expect.poll(async () => (await videos(frame)).map((v) => v.slide).sort()).toEqual([0, 1, 2]);
 
   // An abandoned swipe (a short drag that springs back) changes nothing.
   await swipe(page, 500, 470);
@@ -238,4 +238,31 @@ test('no network, a host that answers no boolean, and a failed column list each 
     await fault(page, null);
   }
   expect(errors.filter((e) => !e.includes('/channelcolumn') && !e.includes('status of 503'))).toEqual([]);
+});
+
+test('a logged-in user who follows uploaders gets "关注" with its bar; an upload start shows the review bar', async ({ page }) => {
+  const errors = watchConsole(page);
+  await hostStateAtStart(page, { user: { ...SAMPLE_USER } });
+  const frame = await openScreen(page, 'entry=short_video');
+  const follow = frame.getByRole('tab', { name: '关注' });
+  await expect(follow).toBeVisible();
+  // Adding the tab in front selects "推荐" again, whose list stays its own.
+  await expect(frame.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => playingSlides(frame)).toEqual([0]);
+  await follow.tap();
+  const bar = frame.getByRole('status').filter({ hasText: '我的关注' });
+  await expect(bar).toBeVisible();
+  await expect(bar.locator('img')).not.toHaveCount(0);
+  await expect.poll(async () => (await frame.locator('[data-tab="关注"] video').count()) > 0).toBe(true);
+  await bar.getByRole('button').tap();
+  await expect.poll(() => hostState(page, 'openedScreens')).toContain('my_follow_up');
+  // The host's screen closes with the back key.
+  expect(await pressBack(page)).toBe(true);
+
+  await page.evaluate(() => (window as unknown as SimWindow).hostSim.call('upload_video', 'onUploadStart', { mid: 5001 }));
+  const review = frame.getByRole('status').filter({ hasText: '作品上传审核中，点击查看' });
+  await expect(review).toBeVisible();
+  await review.getByRole('button').tap();
+  await expect.poll(() => hostState(page, 'openedScreens')).toContain('my_video');
+  await expectNoErrors(errors);
 });

@@ -26,5 +26,10 @@ export function PlayStateWidget({ state }: { state: number | null }) {
 
 /** A circular progress indicator of stroke width 4. */
 export function Spinner() {
-  return <span className={styles.spinner} role="progressbar" aria-label="加载中" />;
+  return (
+    <svg className={styles.spinner} width={36} height={36} viewBox="0 0 36 36" role="progressbar" aria-label="加载中">
+      <circle cx={18} cy={18} r={16} fill="none" stroke="rgba(255, 255, 255, 0.25)" strokeWidth={4} />
+      <path d="M18 2a16 16 0 0 1 16 16" fill="none" stroke="#fff" strokeWidth={4} strokeLinecap="round" />
+    </svg>
+  );
 }

@@ -17,6 +17,8 @@ import { PlayDataType } from '../utils/load_play_data_state';
 import { PageShowState, type VideoListPager } from './video_list_pager';
 import styles from './feed.module.css';
 
+const NEIGHBOURS_DELAY_MS = 60;
+
 /** How far past the first video a pull must go to refresh, in CSS px. */
 const PULL_DISTANCE = 40;
 
@@ -56,6 +58,13 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
   const scroller = useRef<HTMLDivElement>(null);
   const [slides] = useState(() => new CurrentSlide());
   const [current, setCurrent] = useState(0);
+  // The neighbours follow the current video a moment later: the video that now shows starts
+  // playing in one task, and opening the next one and letting the far one go come after it.
+  const [around, setAround] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setAround(current), NEIGHBOURS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [current]);
   const [refreshing, setRefreshing] = useState(false);
   const list = pager.videoList;
   const keys = videoKeys(list);
@@ -111,7 +120,7 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
       <div ref={scroller} className={styles.list} data-current={current}>
         {list.map((video, i) => (
           <div key={keys[i]} className={styles.slide} data-index={i}>
-            {active && slides.isBuilt(i) ? (
+            {active && (i === current || Math.abs(i - around) <= 1) ? (
               <ShortVideoItem
                 data={video}
                 playDataType={PlayDataType.netWithVideoInfo}

@@ -10,7 +10,7 @@ import { globalStartActivityChannel } from '../../common/channels/start_activity
 import { toast } from '../../common/channels/toast_channel_binding';
 import { isFailure } from '../../common/net/request_failure';
 import { SizeFit } from '../../common/utils/size_fit';
-import { useNavigator } from '../../platform/navigator/navigator';
+import { rootNavigator } from '../../platform/navigator/navigator';
 import { logger } from '../../util/MyLogger';
 import { ApiServer } from '../net/api_server';
 import { images, webPicture } from '../short_videos_images';
@@ -105,7 +105,6 @@ export function AvatarPicture({ url, size, className }: { url: string; size: num
 }
 
 export const UpAvatarWidget = observer(function UpAvatarWidget({ state }: { state: UpAvatarWidgetState }) {
-  const navigator = useNavigator();
   const fit = SizeFit._getInstance();
   const logic = ShortVideosMainLogic.shared();
   useEffect(() => void state.updateFollowState(), [state]);
@@ -115,7 +114,8 @@ export const UpAvatarWidget = observer(function UpAvatarWidget({ state }: { stat
     if (logic.state.isMainPageActive) {
       if (state.upId !== '') globalStartActivityChannel.startUpDetailPage(state.upId);
     } else {
-      navigator.pop();
+      // On a single-video page opened from the uploader page: back there.
+      rootNavigator().pop();
     }
   };
   return (
