@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, TRANSITION_MS } from '../../../platform/navigator/navigator';
 import { setMediaLibrary, type MediaLibrary } from '../../../platform/media';
 import { OverlayView } from '../../../platform/overlay/overlay';
@@ -66,7 +66,10 @@ describe('the publish page pushed to publish again', () => {
     const { result } = await pushed('/dcim/v.mp4', '旧标题');
     await screen.findByTestId('chosen-video');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '发布' })));
-    await act(() => new Promise<void>((r) => setTimeout(r, 20)));
+    // The refusal is told to the user before the next try.
+    await act(() =>
+      vi.waitFor(() => expect(JSON.stringify(host.callsOn('toast').map((c) => c.args))).toContain('视频上传失败')),
+    );
     expect(screen.getByTestId('chosen-video')).toBeTruthy();
 
     host.on('upload_video', 'upload', true);
