@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentSlide } from './current_slide';
-import { pageAt } from './paged_scroll';
+import { pageAt, showPage } from './paged_scroll';
 import { mmss, seekTarget, sliderFollow } from './show_time';
 import { FAVORITE_WINDOW_MS, FIRST_WINDOW_MS, heartFrame, TapWindow, type Heart } from './video_gesture';
 import { videoKeys } from './short_video_page';
@@ -20,6 +20,24 @@ describe('item keys', () => {
     expect(appended.slice(0, 3)).toEqual(keys);
     expect(keys[1]).toBe('mid:9007199254740993');
     expect(new Set(appended).size).toBe(5);
+  });
+});
+
+describe('a page glide', () => {
+  it('a touch during the glide ends it on its page before the drag; once at rest a touch moves nothing', () => {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientWidth', { value: 375 });
+    const calls: ScrollToOptions[] = [];
+    el.scrollTo = ((o: ScrollToOptions) => void calls.push(o)) as typeof el.scrollTo;
+    showPage(el, 'x', 2, true);
+    expect(calls).toEqual([{ left: 750, behavior: 'smooth' }]);
+    el.dispatchEvent(new Event('touchstart'));
+    expect(calls[1]).toEqual({ left: 750, behavior: 'instant' });
+    el.dispatchEvent(new Event('touchstart'));
+    showPage(el, 'x', 1, true);
+    el.dispatchEvent(new Event('scrollend'));
+    el.dispatchEvent(new Event('touchstart'));
+    expect(calls.slice(2)).toEqual([{ left: 375, behavior: 'smooth' }]);
   });
 });
 

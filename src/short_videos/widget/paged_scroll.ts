@@ -14,6 +14,40 @@ export function pageAt(offset: number, pageSize: number, count: number): number 
   return Math.min(count - 1, Math.max(0, Math.round(offset / pageSize)));
 }
 
+/** What ends a scroller's running page glide early, if one runs. */
+const glides = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Brings a page into view, gliding (the browser's smooth scroll) or at once. While the browser
+ * runs its own glide it leaves a finger's drag unapplied, so a swipe begun soon after a tab tap
+ * (the sooner on a slow phone) would be lost or spring back. A touch during the glide therefore
+ * ends it on its page at once, before the drag starts, and the finger moves on from there.
+ */
+export function showPage(el: HTMLElement, axis: 'x' | 'y', index: number, glide: boolean): void {
+  glides.get(el)?.();
+  const to = (behavior: ScrollBehavior) =>
+    el.scrollTo(axis === 'y' ? { top: index * el.clientHeight, behavior } : { left: index * el.clientWidth, behavior });
+  if (!glide) {
+    to('instant');
+    return;
+  }
+  const stop = () => {
+    glides.delete(el);
+    el.removeEventListener('touchstart', finish);
+    el.removeEventListener('scrollend', stop);
+  };
+  const finish = () => {
+    stop();
+    to('instant');
+  };
+  glides.set(el, stop);
+  // Not passive: the browser waits for it before it scrolls by the touch.
+  el.addEventListener('touchstart', finish, { passive: false });
+  // Without "scrollend" the listener stays until the next glide; a touch then only re-shows the page.
+  el.addEventListener('scrollend', stop);
+  to('smooth');
+}
+
 export function usePagedScroll(
   ref: RefObject<HTMLElement | null>,
   axis: 'x' | 'y',

@@ -11,7 +11,7 @@ import { images } from '../short_videos_images';
 import { ShortVideosMainLogic } from '../short_videos_main/short_videos_main_logic';
 import { PublishUtil } from '../upload_videos/util/publish_util';
 import { ChangeableIcon, ChangeableIconState } from './icon_widget';
-import { pageAt, usePagedScroll } from './paged_scroll';
+import { pageAt, showPage, usePagedScroll } from './paged_scroll';
 import { ShortVideoPage } from './short_video_page';
 import { ShortVideoTabScaffoldState } from './short_video_tab_scaffold_state';
 import styles from './feed.module.css';
@@ -75,7 +75,7 @@ export const ShortVideoTabScaffold = observer(function ShortVideoTabScaffold({
     const jump = shownKeys.current !== tabKeys;
     shownKeys.current = tabKeys;
     if (pageAt(el.scrollLeft, el.clientWidth, tabs.length) === selected && !jump) return;
-    el.scrollTo({ left: selected * el.clientWidth, behavior: jump ? 'instant' : 'smooth' });
+    showPage(el, 'x', selected, !jump);
   }, [tabKeys, selected, tabs.length]);
 
   return (
