@@ -2,18 +2,21 @@
  * `npm run bench`: measures the production build and writes bench/results.json, then checks
  * the figures against bench/budgets.json (exit code 1 when one is over).
  *
- * - bytes: gzipped JS of the shell (what every screen loads before its own page) and of each
- *   entry's own code, from what the browser actually fetched;
- * - first drawn screen per entry, with the CPU slowed 4x (first contentful paint);
+ * - bytes: gzipped JS of the shell and of each entry's own code, from the build's manifest
+ *   (`bench/sizes.ts`, which `npm test` also checks);
+ * - first drawn screen per entry, with the CPU slowed 4x (first contentful paint), beside a plain
+ *   HTML page of one line and no script: BENCH_ROUNDS interleaved rounds (9 unless set), each
+ *   page opened once per round in a rotating order, judged by the medians, because one run
+ *   alone swings by hundreds of ms on a loaded machine;
  * - further figures from the bench modules of each subsystem.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { createServer, preview } from 'vite';
+import { createServer, preview, type Plugin } from 'vite';
 import { ENTRY_NAMES } from '../src/screens.ts';
+import { checkSizes, measureSizes, readBudgets, type SizeBudgets } from './sizes.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -23,54 +26,100 @@ const PORT = Number(process.env.BENCH_PORT ?? 5196);
 // BENCH_DEV_PORT moves the dev server off the port below, where another checkout's bench may be.
 const DEV_PORT = Number(process.env.BENCH_DEV_PORT ?? PORT - 1);
 const CPU_SLOWDOWN = 4;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  isEntry?: boolean;
+/** The yardstick: what the browser needs to draw one line of text from the same server. */
+const PLAIN_PATH = '/_bench/plain.html';
+const PLAIN_PAGE =
+  '<!doctype html><html lang="zh"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>plain</title></head><body><p>该功能暂未开放</p></body></html>';
+
+function plainPagePlugin(): Plugin {
+  return {
+    name: 'bench-plain-page',
+    configurePreviewServer(server) {
+      server.middlewares.use(PLAIN_PATH, (_req, res) => {
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(PLAIN_PAGE);
+      });
+    },
+  };
+}
+
+interface DrawFigures {
+  /** Median first draw. */
+  firstDrawMs: number;
+  /** Each round's first draw, in round order. */
+  firstDrawSamplesMs: number[];
 }
 
 type Results = Record<string, unknown> & {
   shellGzipKB: number;
-  entries: Record<string, { ownGzipKB: number; firstDrawMs: number }>;
+  plainPage: DrawFigures;
+  entries: Record<string, DrawFigures & { ownGzipKB: number; firstDrawRatio: number }>;
 };
 
-const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
-const gzippedSize = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 
-/** The JS files the page loads before any entry's own code: index.html's chunk and its static imports. */
-function shellFiles(): Set<string> {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit('index.html');
-  return files;
+/**
+ * The page reports its own first contentful paint on the console. Nothing is evaluated in the
+ * page before that: Playwright's first evaluation installs its helper script there, which under
+ * the slowed CPU costs tens of ms right before the first draw. Only the top frame reports (the
+ * help page's web view has its own paint).
+ */
+const REPORT_FIRST_DRAW = `if (window === window.top) new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') console.log('bench:first-draw:' + e.startTime);
+}).observe({ type: 'paint', buffered: true });`;
+
+/** Opens a page in a fresh context with the CPU slowed; answers its first contentful paint. */
+async function firstDraw(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: REPORT_FIRST_DRAW });
+    const report = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('bench:first-draw:'),
+      timeout: 30_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const message = await report.catch(() => {
+      throw new Error(`${url} drew nothing within 30 s`);
+    });
+    return Math.round(Number(message.text().slice('bench:first-draw:'.length)));
+  } finally {
+    await context.close();
+  }
 }
 
-/** Opens a screen in a fresh context with the CPU slowed; answers the JS it fetched and its first paint. */
-async function measureScreen(browser: Browser, base: string, query: string) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const js = new Set<string>();
-  page.on('response', (res) => {
-    const path = new URL(res.url()).pathname;
-    if (path.endsWith('.js')) js.add(path.replace(/^\//, ''));
-  });
-  await page.goto(`${base}/index.html?${query}`);
-  const firstDrawMs = await page.waitForFunction(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return paint ? paint.startTime : false;
-  });
-  const value = (await firstDrawMs.jsonValue()) as number;
-  await context.close();
-  return { js, firstDrawMs: Math.round(value) };
+/** Every entry and the plain page, once per round; each round starts one page further on. */
+async function measureFirstDraws(
+  browser: Browser,
+  base: string,
+): Promise<Record<string, number[]>> {
+  const pages = [
+    { name: 'plain page', url: `${base}${PLAIN_PATH}` },
+    ...ENTRY_NAMES.map((name) => ({ name, url: `${base}/index.html?entry=${name}` })),
+  ];
+  const samples: Record<string, number[]> = Object.fromEntries(pages.map((p) => [p.name, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let i = 0; i < pages.length; i++) {
+      const { name, url } = pages[(i + round) % pages.length]!;
+      samples[name]!.push(await firstDraw(browser, url));
+    }
+    console.log(`first draws: round ${round + 1} of ${ROUNDS}`);
+  }
+  return samples;
 }
 
 /** Subsystem benches: bench/<name>.ts exporting `run(ctx)` answering named figures. */
@@ -84,15 +133,31 @@ export interface BenchContext {
   slowPage(): Promise<Page>;
 }
 
-const SUBSYSTEM_BENCHES = ['database', 'remote', 'remote_pads', 'search', 'me', 'live', 'board'];
+const SUBSYSTEM_BENCHES = [
+  'database',
+  'remote',
+  'remote_pads',
+  'search',
+  'me',
+  'me2',
+  'live',
+  'board',
+  'short_video',
+  'picker',
+];
 
-async function runSubsystems(ctx: BenchContext, only: readonly string[]): Promise<Record<string, unknown>> {
+async function runSubsystems(
+  ctx: BenchContext,
+  only: readonly string[],
+): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
   for (const name of SUBSYSTEM_BENCHES) {
     if (only.length && !only.includes(name)) continue;
     const file = join(here, `${name}.ts`);
     if (!existsSync(file)) continue;
-    const module = (await import(file)) as { run?: (c: BenchContext) => Promise<Record<string, number>> };
+    const module = (await import(file)) as {
+      run?: (c: BenchContext) => Promise<Record<string, number>>;
+    };
     if (typeof module.run !== 'function') continue;
     console.log(`bench: ${name}`);
     out[name] = await module.run(ctx);
@@ -100,29 +165,46 @@ async function runSubsystems(ctx: BenchContext, only: readonly string[]): Promis
   return out;
 }
 
+interface Budgets extends SizeBudgets {
+  firstDrawMs: Record<string, number>;
+  firstDrawRatio: Record<string, number>;
+  [subsystem: string]: unknown;
+}
+
 function checkBudgets(results: Results): string[] {
-  const budgets = JSON.parse(readFileSync(join(here, 'budgets.json'), 'utf8')) as {
-    shellGzipKB: number;
-    firstDrawMs: Record<string, number>;
-    entryGzipKB: Record<string, number>;
-    [subsystem: string]: unknown;
-  };
-  const over: string[] = [];
-  if (results.shellGzipKB > budgets.shellGzipKB) over.push(`shell ${results.shellGzipKB} KB > ${budgets.shellGzipKB} KB`);
+  const budgets = readBudgets<Budgets>();
+  const over = checkSizes(
+    {
+      shellGzipKB: results.shellGzipKB,
+      entryGzipKB: Object.fromEntries(
+        Object.entries(results.entries).map(([n, r]) => [n, r.ownGzipKB]),
+      ),
+    },
+    budgets,
+  );
   for (const [name, r] of Object.entries(results.entries)) {
     const drawBudget = budgets.firstDrawMs[name] ?? budgets.firstDrawMs.default;
-    if (drawBudget !== undefined && r.firstDrawMs > drawBudget) over.push(`${name} first draw ${r.firstDrawMs} ms > ${drawBudget} ms`);
-    const sizeBudget = budgets.entryGzipKB[name];
-    if (sizeBudget !== undefined && r.ownGzipKB > sizeBudget) over.push(`${name} ${r.ownGzipKB} KB > ${sizeBudget} KB`);
+    if (drawBudget !== undefined && r.firstDrawMs > drawBudget)
+      over.push(`${name} first draw ${r.firstDrawMs} ms > ${drawBudget} ms`);
+    const ratioBudget = budgets.firstDrawRatio[name] ?? budgets.firstDrawRatio.default;
+    if (ratioBudget !== undefined && r.firstDrawRatio > ratioBudget)
+      over.push(`${name} first draw ${r.firstDrawRatio}x the plain page > ${ratioBudget}x`);
   }
   // Subsystem budgets name the figure they cap: { "database": { "nodeQuery10kMs": 50 } }.
   for (const [subsystem, caps] of Object.entries(budgets)) {
     const figures = results[subsystem];
-    if (typeof caps !== 'object' || caps === null || typeof figures !== 'object' || figures === null) continue;
-    if (subsystem === 'firstDrawMs' || subsystem === 'entryGzipKB') continue;
+    if (
+      typeof caps !== 'object' ||
+      caps === null ||
+      typeof figures !== 'object' ||
+      figures === null
+    )
+      continue;
+    if (['firstDrawMs', 'firstDrawRatio', 'entryGzipKB'].includes(subsystem)) continue;
     for (const [figure, cap] of Object.entries(caps as Record<string, number>)) {
       const value = (figures as Record<string, unknown>)[figure];
-      if (typeof value === 'number' && value > cap) over.push(`${subsystem}.${figure} ${value} > ${cap}`);
+      if (typeof value === 'number' && value > cap)
+        over.push(`${subsystem}.${figure} ${value} > ${cap}`);
     }
   }
   return over;
@@ -130,34 +212,73 @@ function checkBudgets(results: Results): string[] {
 
 /**
  * `npx tsx bench/run.ts remote search` measures only those subsystems (after the bytes and first
- * draws) and keeps the other subsystems' figures of the last full run in results.json.
+ * draws) and keeps the other subsystems' figures of the last full run in results.json;
+ * `draws` alone names no subsystem, so only the bytes and first draws are measured.
  */
 async function main(only: readonly string[]) {
-  const unknown = only.filter((name) => !SUBSYSTEM_BENCHES.includes(name));
-  if (unknown.length) throw new Error(`no bench named ${unknown.join(', ')}; there are ${SUBSYSTEM_BENCHES.join(', ')}`);
-  if (!existsSync(join(dist, '.vite/manifest.json'))) throw new Error('no production build in dist/: run `npm run build` first');
-  const server = await preview({ root, preview: { port: PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
+  const unknown = only.filter((name) => name !== 'draws' && !SUBSYSTEM_BENCHES.includes(name));
+  if (unknown.length)
+    throw new Error(
+      `no bench named ${unknown.join(', ')}; there are draws, ${SUBSYSTEM_BENCHES.join(', ')}`,
+    );
+  if (!existsSync(join(dist, '.vite/manifest.json')))
+    throw new Error('no production build in dist/: run `npm run build` first');
+  const server = await preview({
+    root,
+    plugins: [plainPagePlugin()],
+    preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
   const base = `http://127.0.0.1:${PORT}`;
-  const dev = await createServer({ root, server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
+  const dev = await createServer({
+    root,
+    server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
   await dev.listen();
   const devBase = `http://127.0.0.1:${DEV_PORT}`;
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
   try {
-    const shell = shellFiles();
+    const sizes = await measureSizes(dist);
+    const draws = await measureFirstDraws(browser, base);
+    const plain = median(draws['plain page']!);
     const results: Results = {
       measuredAt: new Date().toISOString(),
       cpuSlowdown: CPU_SLOWDOWN,
-      shellGzipKB: kb([...shell].reduce((sum, f) => sum + gzippedSize(f), 0)),
+      rounds: ROUNDS,
+      shellGzipKB: sizes.shellGzipKB,
+      plainPage: { firstDrawMs: plain, firstDrawSamplesMs: draws['plain page']! },
       entries: {},
     };
+    console.log(
+      `${'page'.padEnd(20)} ${'own KB'.padStart(6)}  ${'median'.padStart(7)}  ratio  min–max`,
+    );
+    const line = (name: string, kb: string, samples: number[], ratio: string) =>
+      console.log(
+        `${name.padEnd(20)} ${kb.padStart(6)}  ${`${median(samples)} ms`.padStart(7)}  ${ratio.padStart(5)}  ${Math.min(...samples)}–${Math.max(...samples)} ms`,
+      );
+    line('plain page', '', draws['plain page']!, '1.00');
     for (const name of ENTRY_NAMES) {
-      const { js, firstDrawMs } = await measureScreen(browser, base, `entry=${name}`);
-      const own = [...js].filter((f) => !shell.has(f));
-      results.entries[name] = { ownGzipKB: kb(own.reduce((sum, f) => sum + gzippedSize(f), 0)), firstDrawMs };
-      console.log(`${name.padEnd(32)} ${String(results.entries[name].ownGzipKB).padStart(6)} KB  ${String(firstDrawMs).padStart(5)} ms`);
+      const samples = draws[name]!;
+      const firstDrawMs = median(samples);
+      const firstDrawRatio = Math.round((firstDrawMs / plain) * 100) / 100;
+      results.entries[name] = {
+        ownGzipKB: sizes.entryGzipKB[name] ?? 0,
+        firstDrawMs,
+        firstDrawRatio,
+        firstDrawSamplesMs: samples,
+      };
+      line(name, String(results.entries[name].ownGzipKB), samples, firstDrawRatio.toFixed(2));
     }
     const slowPage = async () => {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,14 +1,18 @@
 import { expect, test } from '@playwright/test';
 import { expectNoErrors, openScreen, pressBack, viewClosed, watchConsole } from './sim';
 
-test('a pushed page slides in from the right and the back key returns to the first page', async ({ page }) => {
+test('a pushed page slides in from the right and the back key returns to the first page', async ({
+  page,
+}) => {
   const errors = watchConsole(page);
   const frame = await openScreen(page, 'fixture=push');
   // The page's place in its first drawn frame, read in the page itself: a loaded machine can
   // take longer than the whole slide between two steps of the test.
   await frame.locator('body').evaluate(() => {
     const observer = new MutationObserver(() => {
-      const added = [...document.querySelectorAll('[class*="route"]')].find((el) => el.textContent?.includes('第二页'));
+      const added = [...document.querySelectorAll('[class*="route"]')].find((el) =>
+        el.textContent?.includes('第二页'),
+      );
       if (!added) return;
       observer.disconnect();
       requestAnimationFrame(() => {
@@ -21,7 +25,9 @@ test('a pushed page slides in from the right and the back key returns to the fir
   const second = frame.locator('[class*="route"]').filter({ hasText: '第二页' });
   // Mid-slide the page stands to the right of its resting place.
   await expect
-    .poll(() => frame.locator('body').evaluate(() => (window as unknown as { firstX?: number }).firstX))
+    .poll(() =>
+      frame.locator('body').evaluate(() => (window as unknown as { firstX?: number }).firstX),
+    )
     .toBeGreaterThan(0);
   await expect.poll(() => second.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
 
@@ -46,7 +52,9 @@ test.describe('on iOS', () => {
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
   });
 
-  test('a page dragged back from the left edge past half the width closes; a short drag puts it back', async ({ page }) => {
+  test('a page dragged back from the left edge past half the width closes; a short drag puts it back', async ({
+    page,
+  }) => {
     const errors = watchConsole(page);
     const frame = await openScreen(page, 'fixture=push');
     await frame.getByRole('button', { name: '打开' }).click();
@@ -76,15 +84,29 @@ test.describe('on iOS', () => {
     // A quick flick to the right closes it from a short distance.
     await frame.getByRole('button', { name: '打开' }).click();
     await expect.poll(() => second.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
-    await page.mouse.move(box.x + 5, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 90, y, { steps: 3 });
-    await page.mouse.up();
+    // The events carry their own times, 8 ms apart, so a loaded machine cannot slow the flick.
+    const cdp = await page.context().newCDPSession(page);
+    const start = Date.now() / 1000;
+    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, step: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+        timestamp: start + step * 0.008,
+      });
+    await send('mousePressed', box.x + 5, 0);
+    for (let step = 1; step <= 3; step++) await send('mouseMoved', box.x + 5 + 28 * step, step);
+    await send('mouseReleased', box.x + 89, 4);
     await expect(frame.getByText('第二页')).toHaveCount(0);
     await expectNoErrors(errors);
   });
 
-  test('a page that keeps the back key has no edge strip: its back arrow at the edge takes the tap', async ({ page }) => {
+  test('a page that keeps the back key has no edge strip: its back arrow at the edge takes the tap', async ({
+    page,
+  }) => {
     const errors = watchConsole(page);
     const frame = await openScreen(page, 'entry=tv_controller');
     await frame.getByRole('button', { name: '模式切换' }).tap();

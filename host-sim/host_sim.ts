@@ -32,6 +32,8 @@ export interface HostScreen {
   request: string;
   /** Buttons besides "Close"; each closes the screen after it ran. */
   actions: { label: string; run: (sim: HostSim) => void }[];
+  /** Told when the screen closes, after the action that closed it (if any) has run. */
+  onClose?: () => void;
 }
 
 /** `method` tells a channel-wide ("*") handler which method was called. */
@@ -107,7 +109,8 @@ export class HostSim {
   closeHostScreen(id: number): void {
     const at = this.hostScreens.findIndex((s) => s.id === id);
     if (at < 0) return;
-    this.hostScreens.splice(at, 1);
+    const [screen] = this.hostScreens.splice(at, 1);
+    if (screen?.onClose) setTimeout(screen.onClose, 0);
     this.changed();
   }
 

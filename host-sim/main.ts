@@ -4,6 +4,7 @@ import { hostEvents, initialHostState, registerChannels } from './channels';
 import { runHostEvent } from './channels/sim_state';
 import { mountHostScreens } from './host_screens';
 import { mountTvPanel } from './tv_panel';
+import { mountWatchPanel } from './watch_panel';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -13,6 +14,7 @@ registerChannels(sim);
 (window as unknown as { hostSim: HostSim }).hostSim = sim;
 mountTvPanel($('tv-panel'), sim);
 mountHostScreens($('host-screens'), sim);
+mountWatchPanel($('watch-records'), sim);
 
 const stateBox = $<HTMLTextAreaElement>('state');
 const showState = () => {

@@ -12,8 +12,9 @@ export const FEATURES = ['tvcontroller', 'short_videos', 'family_board', 'me', '
 
 /** Files of one screen folder that another may import, as `[importer, folder, files]`. */
 const EXCEPTIONS = [
-  // The Me area's video previews play through the feed's video item.
-  ['me', 'short_videos', ['./widget/short_video_item.ts', './widget/short_video_item.tsx']],
+  // The Me area's video previews play through the feed's video item, and the my-video preview
+  // through the publish pages' previews of an address or a local file.
+  ['me', 'short_videos', ['./widget/short_video_item.ts', './widget/short_video_item.tsx', './upload_videos/util/video_preview.tsx']],
 ];
 
 const dir = (name) => `src/${name}`;

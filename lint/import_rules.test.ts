@@ -68,7 +68,13 @@ describe('a named exception', () => {
 
   beforeAll(() => {
     base = mkdtempSync(join(tmpdir(), 'import-rules-'));
-    ['src/short_videos/widget/short_video_item.tsx', 'src/short_videos/widget/short_video_page.tsx', 'src/me/me_page.tsx'].forEach(write);
+    [
+      'src/short_videos/widget/short_video_item.tsx',
+      'src/short_videos/widget/short_video_page.tsx',
+      'src/short_videos/upload_videos/util/video_preview.tsx',
+      'src/short_videos/upload_videos/util/widget_builder.tsx',
+      'src/me/me_page.tsx',
+    ].forEach(write);
     eslint = new ESLint({
       cwd: base,
       overrideConfigFile: true,
@@ -77,9 +83,12 @@ describe('a named exception', () => {
   });
   afterAll(() => rmSync(base, { recursive: true, force: true }));
 
-  it('lets the Me area use the video item and nothing else of the short videos', async () => {
+  it('lets the Me area use the video item and the previews and nothing else of the short videos', async () => {
     const from = (file: string, code: string) => restricted(eslint, join(base, file), code);
     expect(await from('src/me/my_video/x.tsx', "import { x } from '../../short_videos/widget/short_video_item';")).toEqual([]);
+    expect(await from('src/me/my_video/x.tsx', "import { x } from '../../short_videos/upload_videos/util/video_preview';")).toEqual([]);
+    // Not the rest of the upload pages' builders.
+    expect(await from('src/me/my_video/x.tsx', "import { x } from '../../short_videos/upload_videos/util/widget_builder';")).toHaveLength(1);
     expect(await from('src/me/x.tsx', "import { x } from '../short_videos/widget/short_video_page';")).toHaveLength(1);
     // The exception is the Me area's alone.
     expect(await from('src/live/x.tsx', "import { x } from '../short_videos/widget/short_video_item';")).toHaveLength(1);

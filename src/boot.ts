@@ -4,11 +4,13 @@ import './early_start';
 import { createElement } from 'react';
 import { getBridge, installBridge } from './platform/bridge';
 import { setDefaultRouteName } from './platform/navigator/app_frame';
+import { preloadPage } from './platform/navigator/lazy_page';
 import { readScreenStart, setScreenStart } from './platform/screen/screen';
 import { reportBridgeFault } from './util/LogUtil';
 import { logger } from './util/MyLogger';
 import { UnknownEntryPage } from './util/plain_page';
 import { entries, runApp } from './main';
+import { firstScreen } from './screens';
 import { standardApp } from './screen_frames';
 import './global.css';
 
@@ -22,5 +24,10 @@ setScreenStart(start);
 setDefaultRouteName(start.route);
 
 const entry = Object.hasOwn(entries, start.entry) ? entries[start.entry] : undefined;
-if (entry) entry();
-else runApp(standardApp(createElement(UnknownEntryPage, { name: start.entry })));
+const run = () => (entry ? entry() : runApp(standardApp(createElement(UnknownEntryPage, { name: start.entry }))));
+
+// The first page's code (which index.html already asks for in the build) is awaited before the
+// first render, so that the frame's first draw is the page rather than an empty frame.
+const first = firstScreen(start.entry, start.route);
+if (first) void preloadPage(first).then(run);
+else run();

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { RouterConfig } from './common/route_config/router_config';
 import * as mainModule from './main';
-import { ENTRY_NAMES, ROUTE_NAMES, screenOfPage } from './screens';
+import { ENTRY_NAMES, ROUTE_NAMES, firstScreen, screenOfPage } from './screens';
 
 it('lists every entry function and every route, in their tables’ order', () => {
   expect(Object.keys(mainModule.entries)).toEqual(ENTRY_NAMES);
@@ -27,4 +27,15 @@ it('exports each entry function under its own name', () => {
 it('finds a page by its export name and names one it does not have', () => {
   expect(screenOfPage('SearchPage').entries).toEqual(['search_page']);
   expect(() => screenOfPage('NoSuchPage')).toThrow('no page "NoSuchPage" in the screen list');
+});
+
+it.each([
+  ['an entry', 'tv_controller', null, 'TvControllerPage'],
+  ['the feed, whose frame opens its route', 'short_video', null, 'ShortVideosMainPage'],
+  ['a route, in place of the entry’s home page', 'tv_controller', 'family_board_home', 'FamilyBoardMainPage'],
+  ['an unknown route, which the frame shows as unknown', 'me_page', 'nowhere', undefined],
+  ['a route under an unknown entry', 'nowhere', 'my_video', 'MyVideoPage'],
+  ['an unknown entry', 'nowhere', null, undefined],
+])('names the page a load opens first: %s', (_what, entry, route, page) => {
+  expect(firstScreen(entry, route)?.page).toBe(page);
 });

@@ -28,7 +28,10 @@ export type Screen = ScreenRow<Record<string, unknown>, string>;
 
 const row = <M, K extends keyof M & string>(r: ScreenRow<M, K>) => r as unknown as Screen;
 
-const closesView = () => ({ closeViewOnLeave: true });
+/** Opened by the host (entries and route): leaving closes the embedded view. */
+const openedByHost = () => ({ fromNative: true });
+/** The route's argument as it came, a map or a plain text; the page reads it. */
+const routeArgs = (args: unknown) => ({ routeArgs: args });
 
 /** Routes in the order of the route table, then the pages that only entries start. */
 export const SCREENS: readonly Screen[] = [
@@ -51,17 +54,19 @@ export const SCREENS: readonly Screen[] = [
     page: 'UpDetailPage',
     route: 'short_video_up_detail',
     entries: ['up_detail'],
+    props: routeArgs,
   }),
   row({
     load: () => import('./short_videos/album_detail/album_detail_view'),
     page: 'AlbumDetailPage',
     route: 'short_video_album_detail',
+    props: routeArgs,
   }),
   row({
     load: () => import('./short_videos/video_peek/video_peek_page'),
     page: 'VideoPeekPage',
     route: 'video_peek_page',
-    props: (args) => ({ mediaId: typeof args === 'string' ? args : undefined }),
+    props: routeArgs,
   }),
   row({
     load: () => import('./short_videos/my_follow_up/my_follow_up_view'),
@@ -71,11 +76,11 @@ export const SCREENS: readonly Screen[] = [
   }),
   row({ load: () => import('./me/my_video/my_video_view'), page: 'MyVideoPage', route: 'my_video', entries: ['my_video'] }),
   row({
-    load: () => import('./short_videos/upload_videos/publish_video_page/publish_video_page'),
+    load: () => import('./short_videos/upload_videos/publish_video_page/publish_video_page_view'),
     page: 'PublishVideoPage',
     route: 'publish_video',
     entries: ['main', 'publish_video_page'],
-    props: closesView,
+    props: openedByHost,
   }),
   row({ load: () => import('./tvcontroller/tv_controller/tv_controller_view'), page: 'TvControllerPage', entries: ['tv_controller'] }),
   row({ load: () => import('./tvcontroller/search_page'), page: 'SearchPage', entries: ['search_page'] }),
@@ -110,4 +115,13 @@ export function screenOfPage(page: string): Screen {
   const screen = SCREENS.find((s) => s.page === page);
   if (!screen) throw new Error(`no page "${page}" in the screen list`);
   return screen;
+}
+
+/**
+ * The page a page load opens first: a named route's (the frame opens it in place of its home
+ * page; none when the table does not hold it), else the entry's; none for an unknown entry.
+ */
+export function firstScreen(entry: string, route: string | null): Screen | undefined {
+  if (route !== null) return SCREENS.find((s) => s.route === route);
+  return SCREENS.find((s) => s.entries?.includes(entry));
 }

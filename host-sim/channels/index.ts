@@ -10,9 +10,12 @@ import { registerServices, servicesState } from './services';
 import { registerUploadVideo, uploadEvents, uploadState } from './upload_video';
 import { appLifecycleEvents, modulePlatformState, registerModulePlatform } from './module_platform';
 import { keyboardEvents } from './keyboard';
+import { mediaLibraryState, registerMediaLibrary } from './media_library';
 import type { HostEvent } from './sim_state';
 import { castHistoryState, registerCastHistory } from './cast_history';
 import { meAccountState, registerMeAccount } from './me_account';
+import { myVideosState, registerMyVideos } from './my_videos';
+import { imagePickerState, registerImagePicker } from './image_picker';
 
 /** The host state a fresh simulator starts with; each channel reads its own keys. */
 export function initialHostState(): Record<string, unknown> {
@@ -26,8 +29,11 @@ export function initialHostState(): Record<string, unknown> {
     ...remoteControlState(),
     ...servicesState(),
     ...modulePlatformState(),
+    ...mediaLibraryState(),
     ...castHistoryState(),
     ...meAccountState(),
+    ...myVideosState(),
+    ...imagePickerState(),
   };
 }
 
@@ -35,6 +41,7 @@ export function initialHostState(): Record<string, unknown> {
 export function registerChannels(sim: HostSim): void {
   registerAndroidLog(sim);
   registerModulePlatform(sim);
+  registerMediaLibrary(sim);
   registerConnectivity(sim);
   registerLoginStatus(sim);
   registerSearchDevice(sim);
@@ -45,6 +52,9 @@ export function registerChannels(sim: HostSim): void {
   registerServices(sim);
   registerCastHistory(sim);
   registerMeAccount(sim);
+  // After the plain upload channel: these answers take its place.
+  registerMyVideos(sim);
+  registerImagePicker(sim);
 }
 
 /** Buttons for host-to-module calls: label, channel, method, arguments as JSON. */

@@ -3,8 +3,11 @@ import { asMap, type HostEvent } from './sim_state';
 
 export function lifecycleState() {
   return {
-    /** The launch parameters of the host's screen, answered to "getIntent" and sent with "onCreate". */
-    intent: { upId: 'sim-up-0001' } as Record<string, unknown>,
+    /**
+     * The launch parameters of the host's screen, answered to "getIntent" and sent with
+     * "onCreate". The uploader page reads "upId"; a host may send it as a number.
+     */
+    intent: { upId: 7001 } as Record<string, unknown>,
   };
 }
 

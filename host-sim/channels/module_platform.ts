@@ -83,7 +83,7 @@ export function registerModulePlatform(sim: HostSim): void {
 }
 
 /** The application's lifecycle as the phone reports it to the module. */
-export const appLifecycleEvents = (['resumed', 'inactive', 'paused'] as const).map((state) => ({
+export const appLifecycleEvents = (['resumed', 'inactive', 'paused', 'detached'] as const).map((state) => ({
   label: `App ${state}`,
   channel: 'module_platform',
   method: 'lifecycleChanged',

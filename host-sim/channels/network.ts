@@ -1,9 +1,12 @@
-import type { HostSim } from '../host_sim';
+import { HostError, type HostSim } from '../host_sim';
 import type { HostEvent } from './sim_state';
 
 export function networkState() {
   return {
-    networkEnabled: true,
+    /** Answered to "isNetworkEnable": a boolean, or any other value to try a host that answers no boolean. */
+    networkEnabled: true as unknown,
+    /** "isNetworkEnable" fails with an error reply. */
+    networkQueryFails: false,
     wifiEnabled: true,
     /** The Wi-Fi's name; null when the host cannot read it. */
     wifiName: 'Wexa-Home-5G' as string | null,
@@ -12,7 +15,10 @@ export function networkState() {
 
 /** The phone's network and Wi-Fi. */
 export function registerNetwork(sim: HostSim): void {
-  sim.handle('network_callback', 'isNetworkEnable', () => sim.state.networkEnabled === true);
+  sim.handle('network_callback', 'isNetworkEnable', () => {
+    if (sim.state.networkQueryFails === true) throw new HostError('network_unknown', 'the network state cannot be read');
+    return sim.state.networkEnabled ?? null;
+  });
   sim.handle('network_callback', 'search_wifi', () => (sim.state.wifiEnabled ? (sim.state.wifiName ?? null) : null));
 }
 

@@ -49,6 +49,8 @@ function startedScreen(method: string, args: Value) {
             // The uploader page reads its uploader from the screen's launch parameters.
             if (method === 'up_detail' && typeof args === 'string') sim.state.intent = { ...asMap(sim.state.intent), upId: args };
             sim.open({ entry: method });
+            // The host resumes the screen it started (held until the screen is ready).
+            void sim.call('qv-lifecycle', 'onResume');
           },
         },
       ],

@@ -15,6 +15,8 @@ export function uploadState() {
   return {
     /** The user's uploaded videos, answered to "getMedias". */
     medias: [] as SimMedia[],
+    /** The answer to "upload": true starts the upload, false refuses it (nothing is reported). */
+    uploadAnswer: true,
     /** How the next upload ends: "success" or "failure". */
     uploadOutcome: 'success',
     /** Milliseconds between the reports of an upload. */
@@ -30,6 +32,7 @@ export function registerUploadVideo(sim: HostSim): void {
   const medias = () => (sim.state.medias as SimMedia[] | undefined) ?? [];
   sim.handle('upload_video', 'upload', (args) => {
     const { filePath, mname } = asMap(args);
+    if (sim.state.uploadAnswer === false) return false;
     const mid = Number(sim.state.nextMid ?? 5001);
     sim.state.nextMid = mid + 1;
     const step = Number(sim.state.uploadStepMs ?? 300);

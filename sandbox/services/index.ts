@@ -4,8 +4,18 @@ import { catalogueService, playAuthService, videoService } from './video.ts';
 import { helpService } from './help.ts';
 import { accountService } from './account.ts';
 import { boardService } from './board.ts';
+import { uploadsService } from './uploads.ts';
 
 /** Every stand-in service, one per back end. A new service is added to this list. */
 export function services(): Service[] {
-  return [interactionService(), videoService(), catalogueService(), playAuthService(), helpService(), accountService(), boardService()];
+  return [
+    interactionService(),
+    videoService(),
+    catalogueService(),
+    playAuthService(),
+    helpService(),
+    accountService(),
+    boardService(),
+    uploadsService(),
+  ];
 }

@@ -3,7 +3,6 @@
  * and the live channel list (with the channel lists its groups name). Every request but the
  * upload and the channel lists is signed with the interaction salt.
  */
-import { crc32, deflateSync } from 'node:zlib';
 import type { Sandbox, SandboxReply, SandboxRequest, Service } from '../sandbox.ts';
 import { SANDBOX_DEFAULTS } from '../../src/common/config/defaults.ts';
 import {
@@ -16,7 +15,10 @@ import {
   guarded,
   jsonBody,
   PARAM_ERROR,
+  pictureKind,
   placeholderPicture,
+  PICTURE_HEADERS,
+  pngTile,
   queryInt,
   queryText,
   Refusal,
@@ -116,38 +118,7 @@ const LIVE_FIXTURES: Record<string, LiveGroup[]> = {
  * pictures, which the browser decodes off the page's thread; a drawn SVG would not be.
  */
 function logoPicture(label: string): SandboxReply {
-  let hue = 0;
-  for (const c of label) hue = (hue * 31 + c.charCodeAt(0)) % 360;
-  const [r, g, b] = hslToRgb(hue / 360, 0.6, 0.55);
-  const width = 160;
-  const height = 90;
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 3, 0, 0, 0], 8);
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('PLTE', Buffer.from([r, g, b])),
-    chunk('IDAT', deflateSync(Buffer.alloc((width + 1) * height))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return { body: png, type: 'image/png' };
-}
-
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
-  const k = (n: number) => (n + h * 12) % 12;
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))));
-  return [f(0), f(8), f(4)];
+  return { body: pngTile(label, 160, 90), type: 'image/png' };
 }
 
 /** The fixture a client id picks; "live-sign-error" is refused for its sign instead. */
@@ -162,6 +133,11 @@ const liveDir = (fixture: string) => (fixture === 'standard' ? `${PREFIX}/live` 
 
 /** The first record's time; later records are an hour older each. */
 const NEWEST = Date.UTC(2024, 4, 1, 12, 0, 0);
+
+export const FILE_TYPE_ERROR = 40003;
+export const FILE_SIZE_ERROR = 40004;
+/** The largest picture the upload takes. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 /** How many records each user starts with: past two pages of 24. */
 export const RECORDS_PER_USER = 64;
@@ -382,11 +358,13 @@ export function interactionService(): Service & { state: InteractionState } {
           const file = parts.find((p) => p.name === 'file');
           if (!file || parts.length !== 1)
             throw new Refusal(PARAM_ERROR, '参数错误：表单应只有一个 file 字段');
-          state.uploads.push({
-            fileName: file.fileName,
-            contentType: file.contentType,
-            data: file.data,
-          });
+          // Only pictures are taken, told by their bytes, and only of a picture's size.
+          const kind = pictureKind(file.data);
+          if (!kind || (file.contentType !== null && file.contentType !== kind))
+            throw new Refusal(FILE_TYPE_ERROR, '文件类型不支持：只收 JPEG、PNG 或 WebP 图片');
+          if (file.data.length > MAX_UPLOAD_BYTES)
+            throw new Refusal(FILE_SIZE_ERROR, `文件过大：不超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
+          state.uploads.push({ fileName: file.fileName, contentType: kind, data: file.data });
           const fileUrl = `${sandboxOrigin(req)}${PREFIX}/files?id=${state.uploads.length}`;
           return { json: { code: 0, msg: 'success', data: { fileUrl } } };
         }),
@@ -394,7 +372,8 @@ export function interactionService(): Service & { state: InteractionState } {
       sandbox.route('GET', `${PREFIX}/files`, (req) => {
         const upload = state.uploads[Number(req.query.get('id')) - 1];
         if (!upload) return { status: 404, json: { error: 'no such upload' } };
-        return { body: upload.data, type: upload.contentType ?? 'application/octet-stream' };
+        // Served as the picture it is and nothing else: never a page on the module's origin.
+        return { body: upload.data, type: upload.contentType ?? 'application/octet-stream', headers: PICTURE_HEADERS };
       });
 
       sandbox.route(

@@ -8,7 +8,8 @@ import {
   floatViewPosition,
   resetFloatViewForTest,
 } from './air_mouse_controller';
-import { click, down, fakeTime, setUpRemote, tap, tearDownRemote, up, wait } from './remote_test_kit';
+import { click, down, fakeTime, setUpRemote, tap, tearDownRemote, up, wait } from '../test/remote_test_kit';
+import { TvControllerLogic } from './tv_controller/tv_controller_logic';
 
 let host: FakeHost;
 let location: Int32Array;
@@ -17,7 +18,7 @@ let sensitivity: unknown;
 beforeEach(() => {
   fakeTime();
   resetFloatViewForTest();
-  ({ host } = setUpRemote());
+  ({ host } = setUpRemote(TvControllerLogic));
   location = Int32Array.from([-1, -1]);
   sensitivity = 20;
   host.on('mouse_free_control', 'get_location', () => location as Int32Array);

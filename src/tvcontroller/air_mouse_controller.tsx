@@ -9,16 +9,16 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { useRebuild } from '../util/hooks';
+import { useElementSize, useRebuild } from '../util/hooks';
 import { airMouseChannel } from '../common/channels/air_mouse_channel_binding';
 import { cancelToast } from '../common/channels/toast_channel_binding';
 import { showPleaseConnectDeviceDialog } from '../common/dialog/dialogs';
 import { SizeFit } from '../common/utils/size_fit';
 import { DottedLineWidget, getSizeFromContext } from '../util/common';
 import { logger } from '../util/MyLogger';
+import { LONG_PRESS_MS } from '../platform/touch';
 import {
   AirMousePad,
-  LONG_PRESS_MS,
   TapPanRecognizer,
   handleEdge,
   sensitivityOf,
@@ -110,7 +110,8 @@ function useTapPan(handlers: TapPanHandlers, longPressMs: number | null = null, 
 export function AirMouseController() {
   const rebuild = useRebuild();
   const area = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
+  // The reset button is kept inside the area's height.
+  const { height } = useElementSize(area);
   const [pad] = useState(
     () =>
       new AirMousePad({
@@ -133,18 +134,6 @@ export function AirMouseController() {
       airMouseChannel.switchAirMouse(false);
     };
   }, [pad]);
-
-  // The reset button is kept inside the area's height.
-  useEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = () => setHeight(el.getBoundingClientRect().height);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   const touch = useTapPan(
     {

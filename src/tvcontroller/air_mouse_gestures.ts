@@ -6,15 +6,12 @@
 import { logger } from '../util/MyLogger';
 import { SensitivityState } from './enum';
 import type { Point } from './pad_surface';
+import { TOUCH_SLOP } from '../platform/touch';
 
 /** How long after a touch the pad decides between a press and a click. */
 export const PRESS_DECISION_MS = 150;
 /** CSS px of slide per wheel step. */
 export const WHEEL_STEP = 30;
-/** How far a finger moves before its touch is a slide. */
-export const SLIDE_SLOP = 18;
-/** How long a finger rests before its touch is a long press. */
-export const LONG_PRESS_MS = 500;
 
 /** What the touch area sends, all on "mouse_free_control" but the haptics and the dialog. */
 export interface AirMouseOutput {
@@ -256,7 +253,7 @@ type Phase = 'idle' | 'possible' | 'pan' | 'longPress';
 
 /**
  * Tap, long press and slide of one finger on one view: a finger that moves more than
- * `SLIDE_SLOP` is a slide; one that rests for `longPressMs` (when given) is a long press;
+ * `TOUCH_SLOP` is a slide; one that rests for `longPressMs` (when given) is a long press;
  * otherwise its lift is a tap.
  */
 export class TapPanRecognizer {
@@ -298,7 +295,7 @@ export class TapPanRecognizer {
   move(pointer: number, position: Point): void {
     if (pointer !== this.pointer) return;
     if (this.phase === 'possible') {
-      if (Math.hypot(position.x - this.origin.x, position.y - this.origin.y) <= SLIDE_SLOP) return;
+      if (Math.hypot(position.x - this.origin.x, position.y - this.origin.y) <= TOUCH_SLOP) return;
       this.clearTimer();
       this.phase = 'pan';
       this.last = position;

@@ -1,10 +1,6 @@
-/**
- * What the remote's pads and keys share: the stored TV, the haptic ticks and the usage
- * event of a control.
- */
+/** What the remote's pads and keys share: the stored TV and the haptic ticks. */
 import { Get } from '../platform/registry/registry';
 import { hapticFeedback } from '../platform/haptics';
-import { functionActive } from '../common/channels/big_data_channel_binding';
 import { vibrate, vibrateFeedbackType, vibrateFeedbackTypeLight } from '../util/config';
 import type { DeviceModel } from '../common/models/my_info';
 import { TvControllerLogic } from './tv_controller/tv_controller_logic';
@@ -22,9 +18,4 @@ export function vibrateIfNeed(): void {
 /** One light tick when haptic feedback is on. */
 export function vibirateLightIfNeed(): void {
   if (vibrate) hapticFeedback(vibrateFeedbackTypeLight);
-}
-
-/** The usage event of a remote control, sent before its key and not awaited. */
-export function reportUse(value: string): void {
-  functionActive('工具功能按钮', value, 'null');
 }

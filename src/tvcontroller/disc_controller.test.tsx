@@ -5,14 +5,14 @@ import type { FakeHost } from '../test/fake_host';
 import { getSizeFromContext } from '../util/common';
 import { setVibrate } from '../util/config';
 import { DiscController } from './disc_controller';
-import { dialogsShown, down, fakeTime, haptics, holdDown, sent, setUpRemote, tap, tearDownRemote, up, wait } from './remote_test_kit';
-import type { TvControllerLogic } from './tv_controller/tv_controller_logic';
+import { dialogsShown, down, fakeTime, haptics, holdDown, sent, setUpRemote, tap, tearDownRemote, up, wait } from '../test/remote_test_kit';
+import { TvControllerLogic } from './tv_controller/tv_controller_logic';
 
 let host: FakeHost;
 let logic: TvControllerLogic;
 beforeEach(() => {
   fakeTime();
-  ({ host, logic } = setUpRemote());
+  ({ host, logic } = setUpRemote(TvControllerLogic));
 });
 afterEach(() => tearDownRemote(host));
 

@@ -8,7 +8,8 @@ import { sendController } from '../common/channels/tv_controller_channel_binding
 import { getSizeFromContext } from '../util/common';
 import { periodicTime } from '../util/config';
 import { logger } from '../util/MyLogger';
-import { _getDevice, reportUse, vibrateIfNeed } from './controller';
+import { _getDevice, vibrateIfNeed } from './controller';
+import { reportUse } from './usage';
 import { discZone } from './disc_zone';
 import { ControllerDirection, directionKey, isArrow } from './enum';
 import { RepeatTimer } from './key_repeat';

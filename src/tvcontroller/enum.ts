@@ -40,9 +40,16 @@ export enum ControlMode {
   AIRMOUSE_MODE,
 }
 
-/** The mode number the remote page keeps for a mode (1 to 5). */
+/** The mode number the mode selection page answers for a mode (1 to 5). */
 export function modeNumber(mode: ControlMode): number {
   return mode + 1;
+}
+
+/** The mode of a mode number; any number but 1 to 5 is the remote control mode. */
+export function modeOf(number: number): ControlMode {
+  return Number.isInteger(number) && number >= 1 && number <= 5
+    ? ((number - 1) as ControlMode)
+    : ControlMode.REMOTE_CONTROL_MODE;
 }
 
 /** The air mouse's sensitivity; members are compared for identity only. */

@@ -6,15 +6,15 @@ import { showPleaseConnectDeviceDialog } from '../common/dialog/dialogs';
 import type { FakeHost } from '../test/fake_host';
 import { setVibrate } from '../util/config';
 import { ButtonFactory } from './qv_button';
-import { dialogsShown, fakeTime, haptics, holdDown, sent, setUpRemote, tearDownRemote, up, wait } from './remote_test_kit';
-import type { TvControllerLogic } from './tv_controller/tv_controller_logic';
+import { dialogsShown, fakeTime, haptics, holdDown, sent, setUpRemote, tearDownRemote, up, wait } from '../test/remote_test_kit';
+import { TvControllerLogic } from './tv_controller/tv_controller_logic';
 import { RepeatTimer } from './key_repeat';
 
 let host: FakeHost;
 let logic: TvControllerLogic;
 beforeEach(() => {
   fakeTime();
-  ({ host, logic } = setUpRemote());
+  ({ host, logic } = setUpRemote(TvControllerLogic));
   listenToHostPlatform(async () => false);
 });
 afterEach(() => tearDownRemote(host));
@@ -22,7 +22,7 @@ afterEach(() => tearDownRemote(host));
 const volumeUp = () => {
   const view = render(
     <>
-      {ButtonFactory.getPlusVolumeButton()}
+      {ButtonFactory.getPlusVolumeButton(logic)}
       <OverlayView />
     </>,
   );

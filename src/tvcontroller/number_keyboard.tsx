@@ -1,7 +1,7 @@
 /** The number keyboard of control mode 4: power and volume, the digits, home and back. */
 import { Fragment, type ReactNode } from 'react';
 import { getSizeFromContext } from '../util/common';
-import { ButtonFactory } from './qv_button';
+import { ButtonFactory, type KeyDeps } from './qv_button';
 import styles from './number_keyboard.module.css';
 
 function _buildRow(children: ReactNode[]): ReactNode {
@@ -14,45 +14,46 @@ function _buildRow(children: ReactNode[]): ReactNode {
   );
 }
 
-const digits = (pairs: [string, string][]) => pairs.map(([label, key]) => ButtonFactory.getNumberButton(label, key));
+const digits = (keys: KeyDeps, pairs: [string, string][]) => pairs.map(([label, key]) => ButtonFactory.getNumberButton(keys, label, key));
 
-const _buildCloseDeivceMinusVolumePlusVolumeRow = () =>
-  _buildRow([ButtonFactory.getCloseDeviceButton(), ButtonFactory.getMinusVolumeButton(), ButtonFactory.getPlusVolumeButton()]);
-const _buildOneTwoThreeRow = () =>
+const _buildCloseDeivceMinusVolumePlusVolumeRow = (keys: KeyDeps) =>
+  _buildRow([ButtonFactory.getCloseDeviceButton(keys), ButtonFactory.getMinusVolumeButton(keys), ButtonFactory.getPlusVolumeButton(keys)]);
+const _buildOneTwoThreeRow = (keys: KeyDeps) =>
   _buildRow(
-    digits([
+    digits(keys, [
       ['1', 'one'],
       ['2', 'two'],
       ['3', 'three'],
     ]),
   );
-const _buildFourFiveSixRow = () =>
+const _buildFourFiveSixRow = (keys: KeyDeps) =>
   _buildRow(
-    digits([
+    digits(keys, [
       ['4', 'four'],
       ['5', 'five'],
       ['6', 'six'],
     ]),
   );
-const _buildSevenEightNineRow = () =>
+const _buildSevenEightNineRow = (keys: KeyDeps) =>
   _buildRow(
-    digits([
+    digits(keys, [
       ['7', 'seven'],
       ['8', 'eight'],
       ['9', 'nine'],
     ]),
   );
-const _buildHomeZeroBackRow = () =>
-  _buildRow([ButtonFactory.getHomeButton(), ButtonFactory.getNumberButton('0', 'zero'), ButtonFactory.getBackButton()]);
+const _buildHomeZeroBackRow = (keys: KeyDeps) =>
+  _buildRow([ButtonFactory.getHomeButton(keys), ButtonFactory.getNumberButton(keys, '0', 'zero'), ButtonFactory.getBackButton(keys)]);
 
-export function NumKeyboardPage() {
+/** `keys`: what the keys are given by the remote page. */
+export function NumKeyboardPage({ keys }: { keys: KeyDeps }) {
   return (
     <div className={styles.pad} style={{ marginTop: getSizeFromContext().height * 0.025 }} data-testid="number-keyboard">
-      {_buildCloseDeivceMinusVolumePlusVolumeRow()}
-      {_buildOneTwoThreeRow()}
-      {_buildFourFiveSixRow()}
-      {_buildSevenEightNineRow()}
-      {_buildHomeZeroBackRow()}
+      {_buildCloseDeivceMinusVolumePlusVolumeRow(keys)}
+      {_buildOneTwoThreeRow(keys)}
+      {_buildFourFiveSixRow(keys)}
+      {_buildSevenEightNineRow(keys)}
+      {_buildHomeZeroBackRow(keys)}
     </div>
   );
 }

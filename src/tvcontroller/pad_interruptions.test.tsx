@@ -4,7 +4,8 @@ import { appLifecycle } from '../platform/lifecycle';
 import type { FakeHost } from '../test/fake_host';
 import { AirMouseController, resetFloatViewForTest } from './air_mouse_controller';
 import { GestureController } from './gesture_controller';
-import { fakeTime, setUpRemote, tap, tearDownRemote, wait } from './remote_test_kit';
+import { fakeTime, setUpRemote, tap, tearDownRemote, wait } from '../test/remote_test_kit';
+import { TvControllerLogic } from './tv_controller/tv_controller_logic';
 
 let host: FakeHost;
 
@@ -13,7 +14,7 @@ beforeEach(() => {
   // The pads lay out 375 × 300 at the top-left corner (this document has no layout).
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 300));
   resetFloatViewForTest();
-  ({ host } = setUpRemote());
+  ({ host } = setUpRemote(TvControllerLogic));
   host.on('qv-lifecycle', '*', null);
 });
 afterEach(() => {

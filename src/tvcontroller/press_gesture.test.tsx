@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { claimPointer, usePress } from './press_gesture';
-import { click, down, fakeTime, tap, up, wait } from './remote_test_kit';
+import { click, down, fakeTime, tap, up, wait } from '../test/remote_test_kit';
 
 function Key({ onTapUp }: { onTapUp: () => void }) {
   const press = usePress({ onTapUp });

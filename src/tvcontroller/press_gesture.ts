@@ -7,6 +7,7 @@
 import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { overlay } from '../platform/overlay/overlay';
 import { appLifecycle } from '../platform/lifecycle';
+import { LONG_PRESS_MS, TOUCH_SLOP } from '../platform/touch';
 
 /** A point in the element's own box, in CSS px from its top-left corner. */
 export interface PressPoint {
@@ -25,10 +26,6 @@ export interface PressHandlers {
   onDragEnd?(): void;
 }
 
-/** How long a finger rests before it is a long press. */
-export const LONG_PRESS_MS = 500;
-/** How far a finger may wander before the touch is a drag. */
-export const TOUCH_SLOP = 18;
 
 type Phase = 'idle' | 'pressed' | 'longPress' | 'drag';
 

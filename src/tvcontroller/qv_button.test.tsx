@@ -5,12 +5,12 @@ import { OverlayView } from '../platform/overlay/overlay';
 import type { FakeHost } from '../test/fake_host';
 import { setVibrate } from '../util/config';
 import { ButtonFactory } from './qv_button';
-import { click, dialogsShown, fakeTime, haptics, holdDown, sent, setUpRemote, tap, tearDownRemote, up } from './remote_test_kit';
-import type { TvControllerLogic } from './tv_controller/tv_controller_logic';
+import { click, dialogsShown, fakeTime, haptics, holdDown, sent, setUpRemote, tap, tearDownRemote, up } from '../test/remote_test_kit';
+import { TvControllerLogic } from './tv_controller/tv_controller_logic';
 
 let host: FakeHost;
 let logic: TvControllerLogic;
-beforeEach(() => ({ host, logic } = setUpRemote()));
+beforeEach(() => ({ host, logic } = setUpRemote(TvControllerLogic)));
 afterEach(() => tearDownRemote(host));
 
 const show = (key: ReactNode) =>
@@ -25,15 +25,15 @@ const DIGITS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', '
 
 describe('each key sends its usage event, then its key name', () => {
   it.each<[string, () => ReactNode, string, string[]]>([
-    ['volume up', () => ButtonFactory.getPlusVolumeButton(), '音量+', ['use 音量+', 'key volume_up']],
-    ['volume down', () => ButtonFactory.getMinusVolumeButton(), '音量-', ['use 音量-', 'key volume_down']],
-    ['source', () => ButtonFactory.getNavigateToSignalSourceButton(), '信源键', ['use 信源键', 'key source']],
-    ['menu', () => ButtonFactory.getMenuButton(), '菜单键', ['use 菜单键', 'key menu']],
-    ['home', () => ButtonFactory.getHomeButton(), '主页', ['use 主页', 'key home']],
-    ['back', () => ButtonFactory.getBackButton(), '返回', ['use 返回', 'key back']],
+    ['volume up', () => ButtonFactory.getPlusVolumeButton(logic), '音量+', ['use 音量+', 'key volume_up']],
+    ['volume down', () => ButtonFactory.getMinusVolumeButton(logic), '音量-', ['use 音量-', 'key volume_down']],
+    ['source', () => ButtonFactory.getNavigateToSignalSourceButton(logic), '信源键', ['use 信源键', 'key source']],
+    ['menu', () => ButtonFactory.getMenuButton(logic), '菜单键', ['use 菜单键', 'key menu']],
+    ['home', () => ButtonFactory.getHomeButton(logic), '主页', ['use 主页', 'key home']],
+    ['back', () => ButtonFactory.getBackButton(logic), '返回', ['use 返回', 'key back']],
     ...DIGITS.map((key, digit): [string, () => ReactNode, string, string[]] => [
       `digit ${digit}`,
-      () => ButtonFactory.getNumberButton(String(digit), key),
+      () => ButtonFactory.getNumberButton(logic, String(digit), key),
       String(digit),
       [`key ${key}`],
     ]),
@@ -44,7 +44,7 @@ describe('each key sends its usage event, then its key name', () => {
   });
 
   it('the power key asks first; only "确定" reports and sends close_device', () => {
-    show(ButtonFactory.getCloseDeviceButton());
+    show(ButtonFactory.getCloseDeviceButton(logic));
     const power = screen.getByRole('button', { name: '电源键' });
     tap(power);
     expect(screen.getByText('关机后，请使用实体遥控器开机~')).toBeTruthy();
@@ -57,7 +57,7 @@ describe('each key sends its usage event, then its key name', () => {
 
   it('the power key does nothing without a stored TV', () => {
     logic.state.setDevice(null);
-    show(ButtonFactory.getCloseDeviceButton());
+    show(ButtonFactory.getCloseDeviceButton(logic));
     tap(screen.getByRole('button', { name: '电源键' }));
     expect(dialogsShown()).toBe(0);
     expect(sent(host)).toEqual([]);
@@ -65,7 +65,7 @@ describe('each key sends its usage event, then its key name', () => {
 
   it('a page action replaces the default one', () => {
     let pressed = 0;
-    show(ButtonFactory.getMinusVolumeButton({ onPress: () => pressed++ }));
+    show(ButtonFactory.getMinusVolumeButton(logic, { onPress: () => pressed++ }));
     tap(screen.getByRole('button', { name: '音量-' }));
     expect(pressed).toBe(1);
     expect(sent(host)).toEqual([]);
@@ -76,7 +76,7 @@ describe('long press on a plain key', () => {
   beforeEach(fakeTime);
 
   it('sends nothing with a TV', async () => {
-    show(ButtonFactory.getMenuButton());
+    show(ButtonFactory.getMenuButton(logic));
     const menu = screen.getByRole('button', { name: '菜单键' });
     await holdDown(menu);
     expect(menu.getAttribute('aria-pressed')).toBe('true');
@@ -87,7 +87,7 @@ describe('long press on a plain key', () => {
 
   it('opens the please-connect dialog without a TV', async () => {
     logic.state.setDevice(null);
-    show(ButtonFactory.getMenuButton());
+    show(ButtonFactory.getMenuButton(logic));
     await holdDown(screen.getByRole('button', { name: '菜单键' }));
     expect(screen.getByText('使用该功能需要连接电视，请先连接电视')).toBeTruthy();
     expect(sent(host)).toEqual([]);
@@ -100,10 +100,10 @@ describe('haptic ticks', () => {
     [false, []],
   ])('vibrate %s gives %j on a tap', (on, want) => {
     setVibrate(on);
-    show(ButtonFactory.getHomeButton());
+    show(ButtonFactory.getHomeButton(logic));
     tap(screen.getByRole('button', { name: '主页' }));
     expect(haptics(host)).toEqual(want);
-    show(ButtonFactory.getPlusVolumeButton());
+    show(ButtonFactory.getPlusVolumeButton(logic));
     tap(screen.getByRole('button', { name: '音量+' }));
     expect(haptics(host)).toEqual([...want, ...want]);
   });

@@ -1,21 +1,32 @@
 /**
  * The remote's keys: `ButtonFactory` makes each key with its picture, size and default
  * action; `GradientButton` is the white key whose border turns blue while pressed;
- * `ControllerButton` is the picture key of the volume keys, which repeats while held.
+ * `ControllerButton` is the picture key of the volume keys, which repeats while held. Every key
+ * is given what it needs of its page (`KeyDeps`).
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { showCloseDeviceVerifyDialog, showPleaseConnectDeviceDialog } from '../common/dialog/dialogs';
 import { sendController } from '../common/channels/tv_controller_channel_binding';
 import { airMouseChannel } from '../common/channels/air_mouse_channel_binding';
 import { SizeFit } from '../common/utils/size_fit';
 import { argbToCss as argb, getSizeFromContext } from '../util/common';
 import { periodicTime } from '../util/config';
-import { _getDevice, reportUse, vibrateIfNeed } from './controller';
+import { vibrateIfNeed } from './controller';
+import { reportUse } from './usage';
 import { ControlMode } from './enum';
 import { RepeatTimer } from './key_repeat';
 import { usePress, type PressPoint } from './press_gesture';
 import { images } from './images';
 import styles from './qv_button.module.css';
+
+/** What the remote's keys are given by the page that shows them. */
+export interface KeyDeps {
+  /** A TV is stored (no host query): a long press without one only asks to connect. */
+  hasDevice(): boolean;
+  /** What a key that needs a TV does without one. */
+  onNoDevice(): void;
+  /** The power key's confirmation, then its usage event and key. */
+  confirmCloseDevice(): void;
+}
 
 export const defaultShadowColor = 0x66d5dee2;
 export const focusShadowColor = 0x66ababab;
@@ -48,6 +59,7 @@ export interface GradientButtonProps {
   onTapUp?: (point: PressPoint) => void;
   /** What the key is called for a screen reader (its usage value, where it has one). */
   label: string;
+  keys: KeyDeps;
 }
 
 const defaultKeySize = () => getSizeFromContext().width * 0.178;
@@ -72,8 +84,8 @@ export function GradientButton(props: GradientButtonProps) {
     onTapCancel: releaseFocus,
     onDragEnd: releaseFocus,
     onLongPressStart: () => {
-      if (!_getDevice()) {
-        void showPleaseConnectDeviceDialog();
+      if (!props.keys.hasDevice()) {
+        props.keys.onNoDevice();
         return;
       }
       requestFocus();
@@ -119,6 +131,7 @@ export interface ControllerButtonProps {
   /** Run every `periodicTime` ms while the key is held. */
   onRepeat?: () => void;
   label: string;
+  keys: KeyDeps;
 }
 
 export function ControllerButton(props: ControllerButtonProps) {
@@ -145,8 +158,8 @@ export function ControllerButton(props: ControllerButtonProps) {
     },
     onLongPressStart: () => {
       pressed.current = true;
-      if (!_getDevice()) {
-        void showPleaseConnectDeviceDialog();
+      if (!props.keys.hasDevice()) {
+        props.keys.onNoDevice();
         return;
       }
       const onRepeat = props.onRepeat;
@@ -196,11 +209,12 @@ interface OnPress {
   onPress?: () => void;
 }
 
-function volumeButton(image: string, label: string, key: string, onPress: (() => void) | undefined) {
+function volumeButton(keys: KeyDeps, image: string, label: string, key: string, onPress: (() => void) | undefined) {
   const w = getSizeFromContext().width;
   return (
     <div className={styles.volumeBox} style={{ width: w * 0.178, height: w * 0.178 }}>
       <ControllerButton
+        keys={keys}
         image={image}
         width={w * 0.122}
         height={w * 0.122}
@@ -212,39 +226,37 @@ function volumeButton(image: string, label: string, key: string, onPress: (() =>
   );
 }
 
-/** The power key's default: with a stored TV, confirm, then report and send. */
-function closeDeviceDefault(): void {
-  if (!_getDevice()) return;
-  showCloseDeviceVerifyDialog(() => {
-    reportUse('电源键');
-    sendController('close_device');
-  });
-}
+/** The power key's default: with a stored TV, its confirmation; without one nothing. */
+const closeDeviceDefault = (keys: KeyDeps) => () => {
+  if (keys.hasDevice()) keys.confirmCloseDevice();
+};
 
 export class ButtonFactory {
-  static getPlusVolumeButton({ onPress }: OnPress = {}): ReactNode {
-    return volumeButton(images.plusVolume, '音量+', 'volume_up', onPress);
+  static getPlusVolumeButton(keys: KeyDeps, { onPress }: OnPress = {}): ReactNode {
+    return volumeButton(keys, images.plusVolume, '音量+', 'volume_up', onPress);
   }
 
-  static getMinusVolumeButton({ onPress }: OnPress = {}): ReactNode {
-    return volumeButton(images.minusVolume, '音量-', 'volume_down', onPress);
+  static getMinusVolumeButton(keys: KeyDeps, { onPress }: OnPress = {}): ReactNode {
+    return volumeButton(keys, images.minusVolume, '音量-', 'volume_down', onPress);
   }
 
-  static getCloseDeviceButton({ onPress }: OnPress = {}): ReactNode {
+  static getCloseDeviceButton(keys: KeyDeps, { onPress }: OnPress = {}): ReactNode {
     const k = defaultKeySize();
     return (
       <GradientButton
+        keys={keys}
         label="电源键"
         child={keyPicture(images.closeDevice, 29 / 64, 29 / 64, k)}
-        onPress={onPress ?? closeDeviceDefault}
+        onPress={onPress ?? closeDeviceDefault(keys)}
       />
     );
   }
 
-  static getNavigateToSignalSourceButton(onPress?: () => void): ReactNode {
+  static getNavigateToSignalSourceButton(keys: KeyDeps, onPress?: () => void): ReactNode {
     const k = defaultKeySize();
     return (
       <GradientButton
+        keys={keys}
         label="信源键"
         child={keyPicture(images.signalSource, 31 / 64, 23 / 64, k)}
         onPress={onPress ?? reportThenSend('信源键', 'source')}
@@ -252,15 +264,16 @@ export class ButtonFactory {
     );
   }
 
-  static getKeyboardButton(onPress: () => void): ReactNode {
+  static getKeyboardButton(keys: KeyDeps, onPress: () => void): ReactNode {
     const k = defaultKeySize();
-    return <GradientButton label="键盘" child={keyPicture(images.keyboard, 30 / 64, 23 / 64, k)} onPress={onPress} />;
+    return <GradientButton keys={keys} label="键盘" child={keyPicture(images.keyboard, 30 / 64, 23 / 64, k)} onPress={onPress} />;
   }
 
-  static getMenuButton(): ReactNode {
+  static getMenuButton(keys: KeyDeps): ReactNode {
     const k = defaultKeySize();
     return (
       <GradientButton
+        keys={keys}
         label="菜单键"
         child={keyPicture(images.menu, 31 / 64, 23 / 64, k)}
         onPress={reportThenSend('菜单键', 'menu')}
@@ -268,37 +281,41 @@ export class ButtonFactory {
     );
   }
 
-  static getHomeButton(): ReactNode {
+  static getHomeButton(keys: KeyDeps): ReactNode {
     const k = defaultKeySize();
     return (
-      <GradientButton label="主页" child={keyPicture(images.home, 32 / 65, 29 / 65, k)} onPress={reportThenSend('主页', 'home')} />
+      <GradientButton keys={keys} label="主页" child={keyPicture(images.home, 32 / 65, 29 / 65, k)} onPress={reportThenSend('主页', 'home')} />
     );
   }
 
-  static getBackButton(): ReactNode {
+  static getBackButton(keys: KeyDeps): ReactNode {
     const k = defaultKeySize();
     return (
-      <GradientButton label="返回" child={keyPicture(images.back, 29 / 65, 22 / 65, k)} onPress={reportThenSend('返回', 'back')} />
+      <GradientButton keys={keys} label="返回" child={keyPicture(images.back, 29 / 65, 22 / 65, k)} onPress={reportThenSend('返回', 'back')} />
     );
   }
 
   /** A digit: its key name only, no usage event. */
-  static getNumberButton(label: string, key: string): ReactNode {
-    return <GradientButton label={label} child={numberText(label)} onPress={() => sendController(key)} />;
+  static getNumberButton(keys: KeyDeps, label: string, key: string): ReactNode {
+    return <GradientButton keys={keys} label={label} child={numberText(label)} onPress={() => sendController(key)} />;
   }
 
-  static getMicrophoneButton(actions: {
-    onLongPressEnd?: () => void;
-    onLongPressStart?: () => void;
-    onPress?: () => void;
-    onTapDown?: (point: PressPoint) => void;
-    onTapUp?: (point: PressPoint) => void;
-  }): ReactNode {
+  static getMicrophoneButton(
+    keys: KeyDeps,
+    actions: {
+      onLongPressEnd?: () => void;
+      onLongPressStart?: () => void;
+      onPress?: () => void;
+      onTapDown?: (point: PressPoint) => void;
+      onTapUp?: (point: PressPoint) => void;
+    },
+  ): ReactNode {
     const { width: w, height: h } = getSizeFromContext();
     const kw = w * 0.822;
     const kh = h * 0.088;
     return (
       <GradientButton
+        keys={keys}
         label="语音键"
         width={kw}
         height={kh}

@@ -14,25 +14,27 @@ import {
   tearDownRemote,
   up,
   wait,
-} from './remote_test_kit';
+} from '../test/remote_test_kit';
+import { TvControllerLogic } from './tv_controller/tv_controller_logic';
 import { useVoiceInput } from './voice_input';
 
 function Mic() {
   const voice = useVoiceInput();
   return (
     <>
-      {ButtonFactory.getMicrophoneButton({ ...voice, onPress: () => {} })}
+      {ButtonFactory.getMicrophoneButton(logic, { ...voice, onPress: () => {} })}
       <OverlayView />
     </>
   );
 }
 
 let host: FakeHost;
+let logic: TvControllerLogic;
 let status: string;
 
 beforeEach(() => {
   fakeTime();
-  ({ host } = setUpRemote());
+  ({ host, logic } = setUpRemote(TvControllerLogic));
   status = 'granted';
   host.on('module_platform', 'permissionStatus', () => status);
   host.on('module_platform', 'requestPermission', () => {

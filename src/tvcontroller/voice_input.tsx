@@ -21,7 +21,8 @@ import {
 import { Store, useStore } from '../platform/store';
 import { getSizeFromContext } from '../util/common';
 import { logger } from '../util/MyLogger';
-import { _getDevice, reportUse, vibrateIfNeed } from './controller';
+import { _getDevice, vibrateIfNeed } from './controller';
+import { reportUse } from './usage';
 import { onPadInterruption } from './pad_surface';
 import { padImage } from './pad_images';
 import styles from './voice_input.module.css';

@@ -7,6 +7,8 @@ import { SANDBOX_DEFAULTS } from '../common/config/defaults';
 import { expectedSign } from '../../sandbox/services/common.ts';
 
 type HttpUtilModule = typeof import('./HttpUtil');
+
+const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 type Reply = { result: unknown } | { error: { code: string; message: string } };
 
 interface Seen {
@@ -170,7 +172,7 @@ const operations: Operation[] = [
     name: 'upload',
     run: () =>
       H.upload({
-        content: new Uint8Array([137, 80, 78, 71]),
+        content: new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
         fileName: '截图.png',
         contentType: 'image/png',
       }),
@@ -317,14 +319,14 @@ describe('HttpUtil requests', () => {
 
     const reply = data(
       await H.upload({
-        content: new TextEncoder().encode('png!'),
+        content: PNG_BYTES,
         fileName: 'a.png',
         contentType: 'image/png',
       }),
     );
     expect(lastRequest().type).toMatch(/^multipart\/form-data; boundary=/);
     const stored = await fetch((reply.data as { fileUrl: string }).fileUrl);
-    expect(await stored.text()).toBe('png!');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(PNG_BYTES);
   });
 
   it('a user id beyond 2^53 travels exactly, in the query and in a JSON body', async () => {
@@ -350,11 +352,26 @@ describe('HttpUtil requests', () => {
 
   it('upload sends the given content type, also for bytes that came as an untyped Blob', async () => {
     const reply = data(
-      await H.upload({ content: new Blob(['png!']), fileName: 'b.png', contentType: 'image/png' }),
+      await H.upload({ content: new Blob([PNG_BYTES]), fileName: 'b.png', contentType: 'image/png' }),
     );
     const stored = await fetch((reply.data as { fileUrl: string }).fileUrl);
     expect(stored.headers.get('content-type')).toBe('image/png');
-    expect(await stored.text()).toBe('png!');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(PNG_BYTES);
+  });
+
+  it('the sandbox takes only pictures, and serves them back only as pictures', async () => {
+    const refused = async (content: Uint8Array, contentType: string) =>
+      data(await H.upload({ content, fileName: 'x', contentType })).code;
+    expect(await refused(new TextEncoder().encode('<html><script>alert(1)</script>'), 'image/png')).toBe(40003);
+    // A PNG sent as a JPEG is refused too: the bytes and the declared type must agree.
+    expect(await refused(PNG_BYTES, 'image/jpeg')).toBe(40003);
+    const big = new Uint8Array(5 * 1024 * 1024 + 1);
+    big.set(PNG_BYTES);
+    expect(await refused(big, 'image/png')).toBe(40004);
+    const reply = data(await H.upload({ content: PNG_BYTES, fileName: 'x.png', contentType: 'image/png' }));
+    const stored = await fetch((reply.data as { fileUrl: string }).fileUrl);
+    expect(stored.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(stored.headers.get('content-security-policy')).toMatch(/sandbox/);
   });
 
   it('a wrong or missing sign gets the service error reply', async () => {

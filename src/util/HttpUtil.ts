@@ -60,6 +60,50 @@ type Params = Record<string, SignValue>;
 /** A user id: 64 bits, so it may be a `bigint`; it is sent exactly, never through a float. */
 export type UserId = number | bigint;
 
+/** Which page of a user's records a paged query asks for. */
+type PageArgs = [pageNum: number, pageSize: number, uid: UserId];
+
+/** A signed operation of the interaction server: its log word and label, and its address. */
+interface SignedOperation {
+  word: string;
+  label: string;
+  url: string;
+}
+
+/** A paged query also says what its log calls the query. */
+interface PagedQuery extends SignedOperation {
+  paramsName: string;
+}
+
+const COLLECTION_QUERY: PagedQuery = {
+  word: '#queryCollectionWithIMEI',
+  label: '查询我的收藏',
+  paramsName: 'data',
+  url: collectQueryUrl,
+};
+
+const HISTORY_QUERY: PagedQuery = {
+  word: '#queryHistoryWithIMEI',
+  label: '查询投屏历史',
+  paramsName: 'queryParameters',
+  url: screenCastingHistoryQueryUrl,
+};
+
+const CAST_HISTORY_DELETE: SignedOperation = {
+  word: '#deleteCastHistoryWithIMEI',
+  label: '删除投屏历史',
+  url: screenCastingHistoryDelUrl,
+};
+
+const COLLECTION_DELETE: SignedOperation = {
+  word: '#deleteCollectionWIthIMEI',
+  label: '删除我的收藏',
+  url: collectDelUrl,
+};
+
+/** The records a delete names: their user and their ids. */
+type Deleted = [uid: UserId, bids: readonly string[]];
+
 /** What a request writes to the log: the line before it, and the line after it. */
 interface Lines {
   /** The operation's word of the tag, as in "#queryHistoryWithIMEI". */
@@ -188,14 +232,21 @@ export class HttpUtil {
     );
   }
 
+  /** A signed GET of one page of a user's records. */
+  private static pagedQuery(
+    { word, label, paramsName, url }: PagedQuery,
+    clientId: string,
+    ...[pageNum, pageSize, uid]: PageArgs
+  ): Promise<UtilResponse> {
+    const params = { clientId, pageNum, pageSize, timestamp: Date.now(), uid };
+    return HttpUtil.signedQuery(word, label, paramsName, url, params);
+  }
+
   /** A signed DELETE of records: "clientId", "timestamp", "uid" signed, then "bids". */
   private static signedDelete(
-    word: string,
-    label: string,
-    url: string,
+    { word, label, url }: SignedOperation,
     clientId: string,
-    uid: UserId,
-    bids: readonly string[],
+    ...[uid, bids]: Deleted
   ): Promise<UtilResponse> {
     const body = { ...HttpUtil.signed({ clientId, timestamp: Date.now(), uid }), bids: [...bids] };
     return HttpUtil.exchange(HttpUtil.interactionClient(), jsonRequest('DELETE', url, body), {
@@ -214,7 +265,6 @@ export class HttpUtil {
   }
 
   static getLive(): Promise<UtilResponse> {
-    HttpUtil.interactionClient();
     return HttpUtil.getIMEI((clientId) => HttpUtil.getLiveWithImei(clientId));
   }
 
@@ -228,94 +278,36 @@ export class HttpUtil {
     );
   }
 
-  static queryCollection(pageNum: number, pageSize: number, uid: UserId): Promise<UtilResponse> {
-    HttpUtil.interactionClient();
-    return HttpUtil.getIMEI((clientId) =>
-      HttpUtil.queryCollectionWithIMEI(clientId, pageNum, pageSize, uid),
-    );
+  static queryCollection(...page: PageArgs): Promise<UtilResponse> {
+    return HttpUtil.getIMEI((clientId) => HttpUtil.queryCollectionWithIMEI(clientId, ...page));
   }
 
-  static queryCollectionWithIMEI(
-    clientId: string,
-    pageNum: number,
-    pageSize: number,
-    uid: UserId,
-  ): Promise<UtilResponse> {
-    return HttpUtil.signedQuery(
-      '#queryCollectionWithIMEI',
-      '查询我的收藏',
-      'data',
-      collectQueryUrl,
-      {
-        clientId,
-        pageNum,
-        pageSize,
-        timestamp: Date.now(),
-        uid,
-      },
-    );
+  static queryCollectionWithIMEI(clientId: string, ...page: PageArgs): Promise<UtilResponse> {
+    return HttpUtil.pagedQuery(COLLECTION_QUERY, clientId, ...page);
   }
 
-  static getQueryHistory(pageNum: number, pageSize: number, uid: UserId): Promise<UtilResponse> {
-    HttpUtil.interactionClient();
-    return HttpUtil.getIMEI((clientId) =>
-      HttpUtil.queryHistoryWithIMEI(clientId, pageNum, pageSize, uid),
-    );
+  static getQueryHistory(...page: PageArgs): Promise<UtilResponse> {
+    return HttpUtil.getIMEI((clientId) => HttpUtil.queryHistoryWithIMEI(clientId, ...page));
   }
 
-  static queryHistoryWithIMEI(
-    clientId: string,
-    pageNum: number,
-    pageSize: number,
-    uid: UserId,
-  ): Promise<UtilResponse> {
-    return HttpUtil.signedQuery(
-      '#queryHistoryWithIMEI',
-      '查询投屏历史',
-      'queryParameters',
-      screenCastingHistoryQueryUrl,
-      { clientId, pageNum, pageSize, timestamp: Date.now(), uid },
-    );
+  static queryHistoryWithIMEI(clientId: string, ...page: PageArgs): Promise<UtilResponse> {
+    return HttpUtil.pagedQuery(HISTORY_QUERY, clientId, ...page);
   }
 
   static deleteCastHistory(bids: readonly string[], uid: UserId): Promise<UtilResponse> {
-    HttpUtil.interactionClient();
     return HttpUtil.getIMEI((clientId) => HttpUtil.deleteCastHistoryWithIMEI(clientId, uid, bids));
   }
 
-  static deleteCastHistoryWithIMEI(
-    clientId: string,
-    uid: UserId,
-    bids: readonly string[],
-  ): Promise<UtilResponse> {
-    return HttpUtil.signedDelete(
-      '#deleteCastHistoryWithIMEI',
-      '删除投屏历史',
-      screenCastingHistoryDelUrl,
-      clientId,
-      uid,
-      bids,
-    );
+  static deleteCastHistoryWithIMEI(clientId: string, ...deleted: Deleted): Promise<UtilResponse> {
+    return HttpUtil.signedDelete(CAST_HISTORY_DELETE, clientId, ...deleted);
   }
 
   static deleteCollection(bids: readonly string[], uid: UserId): Promise<UtilResponse> {
-    HttpUtil.interactionClient();
     return HttpUtil.getIMEI((clientId) => HttpUtil.deleteCollectionWIthIMEI(clientId, uid, bids));
   }
 
-  static deleteCollectionWIthIMEI(
-    clientId: string,
-    uid: UserId,
-    bids: readonly string[],
-  ): Promise<UtilResponse> {
-    return HttpUtil.signedDelete(
-      '#deleteCollectionWIthIMEI',
-      '删除我的收藏',
-      collectDelUrl,
-      clientId,
-      uid,
-      bids,
-    );
+  static deleteCollectionWIthIMEI(clientId: string, ...deleted: Deleted): Promise<UtilResponse> {
+    return HttpUtil.signedDelete(COLLECTION_DELETE, clientId, ...deleted);
   }
 
   static queryFavourite(pageidx: number, pagesize: number, uid: UserId): Promise<UtilResponse> {
@@ -349,7 +341,8 @@ export class HttpUtil {
     );
   }
 
-  static upload(file: UploadFile): Promise<UtilResponse> {
+  /** `timeoutMs` gives a large file the time its size needs; the default is every request's. */
+  static upload(file: UploadFile, { timeoutMs }: { timeoutMs?: number } = {}): Promise<UtilResponse> {
     const form = new FormData();
     // The part carries the content type the caller gave, whatever the bytes came in.
     form.append(
@@ -359,7 +352,7 @@ export class HttpUtil {
     );
     return HttpUtil.exchange(
       HttpUtil.interactionClient(),
-      { method: 'POST', url: fileUploadUrl, data: form },
+      { method: 'POST', url: fileUploadUrl, data: form, ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }) },
       {
         word: '#upload',
         request: `上传文件：url=${fileUploadUrl} fileName=${file.fileName} contentType=${file.contentType}`,
@@ -378,7 +371,6 @@ export class HttpUtil {
     tvAppVersion: string | null = null,
     tvPlatform: string | null = null,
   ): Promise<UtilResponse> {
-    HttpUtil.interactionClient();
     return HttpUtil.getIMEI((clientId) =>
       HttpUtil.postFeedbackWithIMEI(
         cinfo,

@@ -3,7 +3,7 @@
  * white app bars and their back button, network pictures with placeholders, the deleting
  * box, a keyed view's screen position and a dashed line.
  */
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { closeEmbeddedView } from '../platform/host_view/host_view';
 import { useNavigator } from '../platform/navigator/navigator';
 import { screenSize, type Size } from '../common/utils/size_fit';
@@ -12,6 +12,7 @@ import goBack from '../../assets/images/go_back.png';
 import defaultHeadIcon from '../../assets/images/default_head_icon.png';
 import defaultVideoDisplay from '../../assets/images/default_video_display.png';
 import styles from './common.module.css';
+import { useElementSize } from './hooks';
 
 let _size: Size | null = null;
 
@@ -207,17 +208,7 @@ interface DottedLineProps {
 /** A row of dashes across the whole width: the first at the left edge, the last at the right. */
 export function DottedLineWidget({ height, dashWidth, color }: DottedLineProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const { width } = useElementSize(ref);
   const n = dashCount(width, dashWidth);
   return (
     <div ref={ref} className={styles.dottedLine} style={{ height }} data-dashes={n}>

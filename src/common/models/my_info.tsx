@@ -6,7 +6,8 @@ import type { Value } from '../../platform/bridge';
 import { describeValue, isMap } from '../channels/channel_rules';
 import { argbToCss, getSizeFromContext } from '../../util/common';
 import tvLogo from '../../../assets/images/tv_logo.png';
-import enter from '../../../assets/images/enter.png';
+// A file, not inlined: every screen that reads the TV record would carry it otherwise.
+import enter from '../../../assets/images/enter.png?no-inline';
 import styles from './my_info.module.css';
 
 /** A host map that cannot be read as the record; the caller decides what follows. */

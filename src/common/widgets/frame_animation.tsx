@@ -1,10 +1,11 @@
 /**
  * Plays a list of pictures as an endless animation, one picture every `frameMs` (41 ms unless
- * given). Every picture stays in the page (hidden) from the start, so each is loaded and decoded
- * before its turn and the animation never waits for one. Shared by the TV search and the live
- * list's loading panel.
+ * given). Every picture stays in the page (hidden) from just after the page's first draw, so
+ * each is loaded and decoded before its turn and the animation never waits for one; the first
+ * draw itself shows only the first picture, and waits for no other. Shared by the TV search and
+ * the live list's loading panel.
  */
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import styles from './frame_animation.module.css';
 
 export const FRAME_INTERVAL_MS = 41;
@@ -41,6 +42,9 @@ export function FrameAnimation({ frames, frameSize, frameHeight, frameMs = FRAME
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef(0);
   const raf = useRef(0);
+  // Effects run after the first paint, so the other pictures join right after it.
+  const [mounted, setMounted] = useState(1);
+  useEffect(() => setMounted(frames.length), [frames]);
 
   const show = (index: number) => {
     const el = box.current;
@@ -87,11 +91,11 @@ export function FrameAnimation({ frames, frameSize, frameHeight, frameMs = FRAME
         // A picture that fails shows nothing in its turn; the others go on.
       });
     }
-  }, [frames]);
+  }, [frames, mounted]);
 
   return (
     <div ref={box} className={styles.frames} data-frame="0">
-      {frames.map((src, i) => (
+      {frames.slice(0, mounted).map((src, i) => (
         <img
           key={src}
           src={src}

@@ -5,6 +5,7 @@
  */
 import { createContext, useContext, useLayoutEffect, useMemo, type Context, type ReactNode } from 'react';
 import { Store, useStore } from '../../platform/store';
+import type { ControllerType as ModelType } from '../../platform/registry/registry';
 
 /** A model that keeps listeners, added and removed by identity, and calls them on a change. */
 export interface Listenable {
@@ -12,8 +13,6 @@ export interface Listenable {
   removeListener(listener: () => void): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ModelType<T> = abstract new (...args: any[]) => T;
 
 interface Holder<T> {
   readonly data: T;

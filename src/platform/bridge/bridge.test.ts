@@ -86,6 +86,18 @@ describe('module calls', () => {
     expect(logged.at(-1)).toMatch(/late reply m1 to speech\.start/);
   });
 
+  it('waits past the time-out for a call a person answers, and still takes its reply', async () => {
+    vi.useFakeTimers();
+    const result = new MethodChannel('module_platform').invokeMethod('pickImage', null, { timeout: false });
+    let settled = false;
+    void result.then(() => (settled = true), () => (settled = true));
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS * 20);
+    expect(settled).toBe(false);
+    bridge.receive('{"type":"reply","id":"m1","result":"/sdcard/a.jpg"}');
+    await expect(result).resolves.toBe('/sdcard/a.jpg');
+    expect(logged).toEqual([]);
+  });
+
   it('fails a call whose arguments cannot be encoded, sending nothing', async () => {
     const error = await new MethodChannel('big_data')
       .invokeMethod('event', { when: new Date() })

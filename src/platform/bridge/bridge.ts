@@ -52,7 +52,16 @@ interface Pending {
   method: string;
   resolve(value: Value): void;
   reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Undefined for a call that waits without a time-out. */
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+export interface InvokeOptions {
+  /**
+   * `false` for a call that a person answers on the phone (a picker, a permission prompt):
+   * it waits as long as they take. Any other call fails with "timeout" after 15 s.
+   */
+  timeout?: false;
 }
 
 /** One message seen by the bridge, for the simulator's log and tests. */
@@ -107,7 +116,7 @@ export class Bridge {
     return this.handlers.has(channel);
   }
 
-  invoke(channel: string, method: string, args: unknown): Promise<Value> {
+  invoke(channel: string, method: string, args: unknown, options: InvokeOptions = {}): Promise<Value> {
     let argsText: string;
     try {
       argsText = encodeValue(args ?? null);
@@ -118,12 +127,15 @@ export class Bridge {
     }
     const id = `m${this.nextId++}`;
     return new Promise<Value>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        this.timedOut.set(id, { channel, method });
-        if (this.timedOut.size > TIMED_OUT_KEPT) this.timedOut.delete(this.timedOut.keys().next().value!);
-        reject(new PlatformException('timeout', `${channel}.${method} had no reply in ${this.timeoutMs} ms`));
-      }, this.timeoutMs);
+      const timer =
+        options.timeout === false
+          ? undefined
+          : setTimeout(() => {
+              this.pending.delete(id);
+              this.timedOut.set(id, { channel, method });
+              if (this.timedOut.size > TIMED_OUT_KEPT) this.timedOut.delete(this.timedOut.keys().next().value!);
+              reject(new PlatformException('timeout', `${channel}.${method} had no reply in ${this.timeoutMs} ms`));
+            }, this.timeoutMs);
       this.pending.set(id, { channel, method, resolve, reject, timer });
       const text = `{"type":"call","id":${JSON.stringify(id)},"channel":${JSON.stringify(channel)},"method":${JSON.stringify(method)},"args":${argsText}}`;
       try {

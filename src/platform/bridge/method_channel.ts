@@ -1,4 +1,4 @@
-import { getBridge, type MethodCallHandler } from './bridge';
+import { getBridge, type InvokeOptions, type MethodCallHandler } from './bridge';
 import type { Value } from './codec';
 
 /**
@@ -8,9 +8,12 @@ import type { Value } from './codec';
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  /** Resolves with the host's result; fails with the host's error, `MissingPluginException` or "timeout". */
-  invokeMethod<T extends Value = Value>(method: string, args: unknown = null): Promise<T> {
-    return getBridge().invoke(this.name, method, args) as Promise<T>;
+  /**
+   * Resolves with the host's result; fails with the host's error, `MissingPluginException` or
+   * "timeout" (never, with `{ timeout: false }`, for a call a person answers).
+   */
+  invokeMethod<T extends Value = Value>(method: string, args: unknown = null, options?: InvokeOptions): Promise<T> {
+    return getBridge().invoke(this.name, method, args, options) as Promise<T>;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

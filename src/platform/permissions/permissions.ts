@@ -31,7 +31,12 @@ async function browserStatus(kind: PermissionKind): Promise<PermissionStatus> {
 async function askHost(method: 'requestPermission' | 'permissionStatus', kind: PermissionKind): Promise<PermissionStatus> {
   if (getBridge().transportKind === 'none') return browserStatus(kind);
   try {
-    const answer = await platformChannel.invokeMethod(method, { permission: kind });
+    // The prompt waits for the person, however long they take.
+    const answer = await platformChannel.invokeMethod(
+      method,
+      { permission: kind },
+      method === 'requestPermission' ? { timeout: false } : undefined,
+    );
     return STATUSES.includes(answer as PermissionStatus) ? (answer as PermissionStatus) : 'denied';
   } catch (e) {
     // A host without the method is a browser page in a frame.

@@ -210,12 +210,19 @@ describe('the feed controller', () => {
     new M.ShortVideosMainLogic().pause();
   });
 
-  it('loads the columns; a failure keeps them', async () => {
+  it('loads the columns; a failure keeps them and says so, a refusal too', async () => {
     await logic.getTabList();
     expect(logic.state.tabList.map((c) => c.columnname)).toEqual(['搞笑', '美食', '旅行']);
+    expect(logic.state.tabListState).toBe('loaded');
     await sandbox.fault({ path: '/catalogue', status: 503 });
     await logic.getTabList();
     expect(logic.state.tabList).toHaveLength(3);
+    expect(logic.state.tabListState).toBe('failed');
+    await sandbox.fault({ path: '/catalogue', code: 50001 });
+    await logic.getTabList();
+    expect(logic.state.tabListState).toBe('failed');
+    await logic.getTabList();
+    expect(logic.state.tabListState).toBe('loaded');
   });
 
   it('one shared controller per screen, registered for the screen', async () => {

@@ -60,18 +60,25 @@ export class ShortVideosMainLogic {
     return this._loginStatusChannelBinding;
   }
 
-  /** Loads the feed's columns into `tabList`; a failure is only logged. */
+  /**
+   * Loads the feed's columns into `tabList`. A failed request or an unreadable reply is
+   * logged and leaves `tabListState` "failed" (the page offers the retry); a reply without
+   * columns is a feed of "推荐" alone.
+   */
   async getTabList(): Promise<void> {
+    runInAction(() => (this.state.tabListState = 'loading'));
     const reply = await this.api.getTabList();
-    if (reply === null) return;
-    if (isFailure(reply)) {
+    // The catalogue's own refusal ("status" not 0, no columns) is a failure too.
+    const refused = reply !== null && !isFailure(reply) && !reply.columnlist && reply.status !== undefined && reply.status !== 0;
+    if (isFailure(reply) || reply === null || refused) {
       logger.e('getTabList failed', reply);
+      runInAction(() => (this.state.tabListState = 'failed'));
       return;
     }
-    const columns = reply.columnlist;
-    if (!columns) return;
+    const columns = reply.columnlist ?? [];
     runInAction(() => {
       this.state.tabList = columns.filter((c) => c !== null);
+      this.state.tabListState = 'loaded';
     });
     logger.d(`getTabList: ${columns.length} columns`);
   }
@@ -149,7 +156,8 @@ export class ShortVideosMainLogic {
     const mid = record.mid === undefined ? null : String(record.mid);
     if (mid !== null && mid === this.state.bigDataMid && this.state.bigDataMap.size > 0) return;
     if (this.state.bigDataMap.size > 0) {
-      this.state.videoPlayerController?.pause();
+      // Only the closed video's own player stops; the new video's may already be playing.
+      if (this.state.videoPlayerMid === this.state.bigDataMid) this.state.videoPlayerController?.pause();
       this.closeWatchRecord();
     }
     this.fillWatchRecord(mid, record, now);
@@ -157,14 +165,17 @@ export class ShortVideosMainLogic {
 
   /**
    * Closes the record with its own video's play position ("playto" and "sec") and sends it.
-   * While the player that plays is another video's, its position is not this video's: 0.
+   * While the player that plays is another video's, the position is the one this video's
+   * player wrote when it stopped being shown, else 0.
    * Nothing happens when there is no record (a second pause after the first one sent it).
    */
   closeWatchRecord(): void {
     const { bigDataMap, bigDataMid, videoPlayerController, videoPlayerMid } = this.state;
     if (bigDataMap.size === 0) return;
     const own = videoPlayerController !== null && videoPlayerMid === bigDataMid;
-    this.addPlayPosition(bigDataMid, own ? videoPlayerController.value.position : 0);
+    // A player that stopped being shown wrote its own position already; else it is 0.
+    if (own) this.addPlayPosition(bigDataMid, videoPlayerController.value.position);
+    else if (!bigDataMap.has('playto')) this.addPlayPosition(bigDataMid, 0);
     this.sendBigDataMap();
   }
 

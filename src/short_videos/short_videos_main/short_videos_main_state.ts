@@ -14,6 +14,8 @@ export function uiPageOf(tabTitle: string): string {
 
 export class ShortVideosMainState {
   tabList: Columnlist[] = [];
+  /** Whether the columns arrived: "loaded" (possibly none), "failed", or still "loading". */
+  tabListState: 'loading' | 'loaded' | 'failed' = 'loading';
   /** The player that finished initialising last; `pause` and `play` act on it. */
   videoPlayerController: VideoPlayerController | null = null;
   /** 0 while the host screen is shown and resumed, -1 while it is paused or hidden. */
@@ -40,6 +42,7 @@ export class ShortVideosMainState {
   constructor() {
     makeObservable(this, {
       tabList: observableShallow,
+      tabListState: observable,
       videoPlayerController: observableRef,
       activityState: observable,
       followUpList: observableShallow,

@@ -44,6 +44,15 @@ export class VideoListPager {
     });
   }
 
+  private started = false;
+
+  /** The first load, once: a tab's list loads when its page is first shown. */
+  ensureLoaded(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.refresh();
+  }
+
   /** Loads page 1 and shows the list, "empty" or "failed". Resolves when it has finished. */
   refresh(): Promise<void> {
     const round = ++this.round;

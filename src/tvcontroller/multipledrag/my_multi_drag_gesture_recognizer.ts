@@ -1,14 +1,12 @@
 /**
  * Taps and drags of every pointer on the mouse pad, each finger on its own: a finger's drag
- * is accepted once its movement from the touch-down point is longer than 18 CSS px,
+ * is accepted once its movement from the touch-down point is longer than `TOUCH_SLOP`,
  * which also abandons its tap; a finger that lifts before that is a tap.
  */
 import { logger } from '../../util/MyLogger';
 import type { Point } from '../pad_surface';
+import { TOUCH_SLOP } from '../../platform/touch';
 import { VelocityTracker } from './velocity_tracker';
-
-/** How far a finger moves before its touch is a drag, not a tap. */
-export const DRAG_SLOP = 18;
 
 export interface DragUpdateDetails {
   /** The move's time stamp, in milliseconds. */
@@ -72,7 +70,7 @@ class _MyMultiDragGestureState {
   /** Whether the pointer has moved far enough to claim its gesture. */
   get wantsToWin(): boolean {
     const d = this.pendingDelta;
-    return d !== null && Math.hypot(d.x, d.y) > DRAG_SLOP;
+    return d !== null && Math.hypot(d.x, d.y) > TOUCH_SLOP;
   }
 }
 
@@ -193,7 +191,7 @@ export class MultiTapGestureRecognizer {
 
   move(sample: PointerSample): void {
     const from = this.taps.get(sample.pointer);
-    if (from && Math.hypot(sample.global.x - from.x, sample.global.y - from.y) > DRAG_SLOP)
+    if (from && Math.hypot(sample.global.x - from.x, sample.global.y - from.y) > TOUCH_SLOP)
       this.cancel(sample.pointer);
   }
 

@@ -5,11 +5,10 @@ import { Get } from '../../platform/registry/registry';
 import { overlay } from '../../platform/overlay/overlay';
 import { appLifecycle } from '../../platform/lifecycle';
 import { closeDialog } from '../../common/dialog/dialogs';
-import { ConnectivityChannelBinding } from '../../common/channels/connectivity_channel_binding';
 import { standardApp } from '../../screen_frames';
-import { setVibrate, vibrate } from '../../util/config';
-import { click, sent, tap } from '../remote_test_kit';
-import { readVibrateSetting, TvControllerPage } from './tv_controller_view';
+import { setVibrate } from '../../util/config';
+import { click, sent, tap } from '../../test/remote_test_kit';
+import { TvControllerPage } from './tv_controller_view';
 
 const TV = { model: 'Wexa 55E8', ip: '192.168.1.23', mac: 'AA:BB' };
 
@@ -188,24 +187,5 @@ describe('key dispatch of the page', () => {
     appLifecycle.report('inactive');
     appLifecycle.report('resumed');
     expect(host.callsOn('mouse_free_control', 'switch').slice(before).map((c) => c.args)).toEqual([false, true]);
-  });
-});
-
-describe('the host configuration', () => {
-  const withConfig = (reply: unknown) => {
-    host.on('connectivity', 'config', reply as never);
-    return readVibrateSetting(new ConnectivityChannelBinding());
-  };
-
-  it.each<[string, unknown, boolean, boolean]>([
-    ['"vibrate" true', { vibrate: true }, false, true],
-    ['"vibrate" false', { vibrate: false }, true, false],
-    ['no "vibrate" key', { imei: 'x' }, true, false],
-    ['"vibrate" not a boolean', { vibrate: 'yes' }, true, true],
-    ['a failed call', FakeHost.error('boom'), true, true],
-  ])('%s', async (_, reply, before, after) => {
-    setVibrate(before);
-    await withConfig(reply);
-    expect(vibrate).toBe(after);
   });
 });

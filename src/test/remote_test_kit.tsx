@@ -1,7 +1,7 @@
 /** Shared set-up of the remote's unit tests: a fake host, a stored TV, pointer gestures. */
 import { act, fireEvent } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { FakeHost } from '../test/fake_host';
+import { FakeHost } from './fake_host';
 import { Get } from '../platform/registry/registry';
 import { overlay } from '../platform/overlay/overlay';
 import { appLifecycle } from '../platform/lifecycle';
@@ -9,8 +9,7 @@ import { closeDialog } from '../common/dialog/dialogs';
 import { DeviceModel } from '../common/models/my_info';
 import { setVibrate } from '../util/config';
 import { resetHapticsForTest } from '../platform/haptics';
-import { TvControllerLogic } from './tv_controller/tv_controller_logic';
-import { LONG_PRESS_MS } from './press_gesture';
+import { LONG_PRESS_MS } from '../platform/touch';
 
 export const TV = new DeviceModel('Wexa 55E8', '192.168.1.23', '已连接', 'AA:BB');
 
@@ -21,13 +20,24 @@ export function fakeTime(): void {
   });
 }
 
-/** A host that answers every remote call with null, and the remote's controller with `device`. */
-export function setUpRemote(device: DeviceModel | null = TV): { host: FakeHost; logic: TvControllerLogic } {
+/** The remote page's controller as the kit sets it up: a class with a stored TV. */
+interface RemoteLogic {
+  readonly state: { setDevice(device: DeviceModel | null): void };
+}
+
+/**
+ * A host that answers every remote call with null, and the remote's controller (`type`, the
+ * remote page's controller class) registered with `device`.
+ */
+export function setUpRemote<L extends RemoteLogic>(
+  type: new () => L,
+  device: DeviceModel | null = TV,
+): { host: FakeHost; logic: L } {
   const host = new FakeHost();
   for (const channel of ['controller', 'big_data', 'module_platform', 'mouse_free_control', 'android_log', 'start_activity']) {
     host.on(channel, '*', null);
   }
-  const logic = Get.put(TvControllerLogic, new TvControllerLogic());
+  const logic = Get.put(type, new type());
   logic.state.setDevice(device);
   return { host, logic };
 }

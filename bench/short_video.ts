@@ -1,0 +1,112 @@
+/**
+ * Feed figures, on the production build with the CPU slowed 4x, the sandbox's clips and a fake
+ * host injected as `window.ModuleHost` (no simulator):
+ *
+ * - during 20 swipes up: the most `<video>` elements alive and the most playing at once
+ *   (sampled every frame), and the longest task (over 50 ms only);
+ * - the time from the list coming to rest on the next video ("scrollend") to that video's first
+ *   new frame on screen (`requestVideoFrameCallback`), the next video having been opened ahead:
+ *   the worst of the 20 swipes;
+ * - heap growth after 50 swipes (25 up, 25 down), measured after a garbage collection.
+ */
+import type { CDPSession, Page } from '@playwright/test';
+import type { BenchContext } from './run';
+import { installFakeHost, longestTaskSince, readRecord, round } from './fake_host';
+
+const SWIPES = 20;
+const HEAP_SWIPES = 50;
+
+interface FeedProbe {
+  maxVideos: number;
+  maxPlaying: number;
+  /** ms from each rest to the shown video's first new frame. */
+  firstFrames: number[];
+}
+
+/** Samples the videos every frame and times each rest to the next first frame. */
+async function installProbe(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `(() => {
+  const probe = { maxVideos: 0, maxPlaying: 0, firstFrames: [] };
+  window.feedProbe = probe;
+  const sample = () => {
+    const videos = document.querySelectorAll('video');
+    let playing = 0;
+    for (const v of videos) if (!v.paused) playing++;
+    probe.maxVideos = Math.max(probe.maxVideos, videos.length);
+    probe.maxPlaying = Math.max(probe.maxPlaying, playing);
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+  document.addEventListener('scrollend', (e) => {
+    const list = e.target;
+    if (!(list instanceof HTMLElement) || list.scrollHeight <= list.clientHeight) return;
+    const at = performance.now();
+    const index = Math.round(list.scrollTop / list.clientHeight);
+    const video = list.querySelector('[data-index="' + index + '"] video');
+    if (!video || typeof video.requestVideoFrameCallback !== 'function') return;
+    video.requestVideoFrameCallback(() => probe.firstFrames.push(performance.now() - at));
+  }, true);
+})();`,
+  });
+}
+
+async function swipe(cdp: CDPSession, page: Page, up: boolean) {
+  const from = up ? 620 : 200;
+  const to = up ? 180 : 640;
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y: from + ((to - from) * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Let the list come to rest and the next video start.
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('[data-current]')?.getAttribute('data-current')) === n,
+    await page.evaluate((d) => Number(document.querySelector('[data-current]')?.getAttribute('data-current')) + d, up ? 1 : -1),
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(400);
+}
+
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / (1024 * 1024);
+}
+
+export async function run(ctx: BenchContext): Promise<Record<string, number>> {
+  const page = await ctx.slowPage();
+  try {
+    await installFakeHost(page, {
+      'network_callback isNetworkEnable': true,
+      'login_status userInfo': { isLogin: false },
+    });
+    await installProbe(page);
+    await page.goto(`${ctx.base}/index.html?entry=short_video`);
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused), null, { timeout: 20_000 });
+    const cdp = await page.context().newCDPSession(page);
+    const heapBefore = await heapMB(cdp);
+    const start = await page.evaluate(() => performance.now());
+    for (let i = 0; i < SWIPES; i++) await swipe(cdp, page, true);
+    const record = await readRecord(page);
+    const probe = await page.evaluate(() => (window as unknown as { feedProbe: FeedProbe }).feedProbe);
+    const longest = longestTaskSince(record, start);
+    const firstFrames = [...probe.firstFrames];
+    for (let i = SWIPES; i < HEAP_SWIPES / 2; i++) await swipe(cdp, page, true);
+    for (let i = 0; i < HEAP_SWIPES / 2; i++) await swipe(cdp, page, false);
+    const heapAfter = await heapMB(cdp);
+    if (firstFrames.length < SWIPES / 2) throw new Error(`only ${firstFrames.length} first frames were timed`);
+    return {
+      swipes: SWIPES,
+      maxVideoElements: probe.maxVideos,
+      maxPlaying: probe.maxPlaying,
+      longTaskMs: round(longest),
+      firstFrameMaxMs: round(Math.max(...firstFrames)),
+      firstFrameMedianMs: round([...firstFrames].sort((a, b) => a - b)[Math.floor(firstFrames.length / 2)]!),
+      heapGrowthMB: round(heapAfter - heapBefore),
+    };
+  } finally {
+    await page.context().close();
+  }
+}

@@ -1,0 +1,102 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { HostSim } from '../host-sim/host_sim';
+import { expectNoErrors, viewClosed, watchConsole } from './sim';
+
+type SimWindow = { hostSim: HostSim };
+const UPLOAD = '/sandbox/interaction/wexaInteraction/file/upload';
+
+async function openFeedback(page: Page): Promise<FrameLocator> {
+  await page.goto('/host-sim/?entry=main');
+  await page.evaluate(() => {
+    const sim = (window as unknown as SimWindow).hostSim;
+    sim.state.user = { userId: '77001', userName: '小明', headUrl: '', userPhone: '13800000000' };
+    sim.open({ entry: 'feedback' });
+  });
+  await page.waitForFunction(() => (window as unknown as SimWindow).hostSim?.ready?.entry === 'feedback');
+  return page.frameLocator('#module');
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).hostSim.state.toasts as string[]);
+
+/** The add tile, the panel's source, then the host picker's button. */
+async function addPicture(page: Page, frame: FrameLocator, source: '拍照' | '从手机相册选择', kind: string) {
+  await frame.getByRole('button', { name: '添加图片' }).tap();
+  await frame.getByRole('button', { name: source }).tap();
+  await expect(frame.getByTestId('image-source-panel')).toHaveCount(0);
+  const card = page.getByRole('dialog', { name: `Host screen: ${source === '拍照' ? 'Camera' : 'Gallery'}` });
+  await card.getByRole('button', { name: kind }).dispatchEvent('click');
+}
+
+test('feedback with two pictures: the second upload fails, a second "提交" uploads only it, and the report goes', async ({ page }) => {
+  const errors = watchConsole(page);
+  const uploads: string[] = [];
+  const reports: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/file/upload')) uploads.push(req.url());
+    if (req.url().includes('/feedback/add')) reports.push(req.postData() ?? '');
+  });
+  const frame = await openFeedback(page);
+  await expect(frame.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+
+  await frame.getByRole('button', { name: '提交' }).tap();
+  await expect.poll(() => toasts(page)).toEqual(['请选择反馈的问题点']);
+  await frame.getByRole('radio', { name: '视频问题: 视频投不了屏' }).tap();
+  await expect(frame.getByRole('radio', { name: '视频问题: 视频投不了屏' })).toHaveAttribute('aria-checked', 'true');
+  await frame.getByRole('textbox', { name: '问题描述' }).fill('投屏时画面卡住不动');
+  await frame.getByRole('textbox', { name: '联系方式' }).fill('  13800000000 ');
+  await frame.getByText('请提供相关问题的截图或照片 (必选)').tap();
+  await expect(frame.getByRole('textbox', { name: '联系方式' })).toHaveValue('13800000000 ');
+
+  // Leaving the picker without a picture adds nothing; a GIF is refused by its bytes.
+  await frame.getByRole('button', { name: '添加图片' }).tap();
+  await frame.getByRole('button', { name: '从手机相册选择' }).tap();
+  await page.getByRole('dialog', { name: 'Host screen: Gallery' }).getByRole('button', { name: 'Close' }).dispatchEvent('click');
+  await addPicture(page, frame, '从手机相册选择', 'A GIF (refused)');
+  await expect.poll(() => toasts(page)).toContain('仅支持JPG、PNG或WebP格式的图片');
+  await expect(frame.getByTestId('picture-tile')).toHaveCount(0);
+
+  await addPicture(page, frame, '从手机相册选择', 'A photo (JPEG)');
+  await expect(frame.getByTestId('picture-tile')).toHaveCount(1);
+  await addPicture(page, frame, '拍照', 'A screenshot (PNG)');
+  await expect(frame.getByTestId('picture-tile')).toHaveCount(2);
+  await expect(frame.getByTestId('picture-count')).toHaveText('2/3');
+  const asked = await page.evaluate(() => (window as unknown as SimWindow).hostSim.state.picksAsked);
+  expect(asked).toEqual([
+    { source: 'gallery', imageQuality: null },
+    { source: 'gallery', imageQuality: null },
+    { source: 'gallery', imageQuality: null },
+    { source: 'camera', imageQuality: 50 },
+  ]);
+
+  // The second picture's four attempts fail.
+  let failing = 0;
+  await page.route(`**${UPLOAD}`, async (route) => {
+    if (uploads.length > 1 && failing < 4) {
+      failing++;
+      return route.fulfill({ status: 503, body: 'busy' });
+    }
+    return route.continue();
+  });
+  await frame.getByRole('button', { name: '提交' }).tap();
+  await expect.poll(() => toasts(page)).toContain('上传图片超时，请重试');
+  await expect(frame.getByRole('status')).toHaveCount(0);
+  expect(uploads).toHaveLength(5);
+  expect(reports).toHaveLength(0);
+
+  await frame.getByRole('button', { name: '提交' }).tap();
+  await expect(frame.getByTestId('basic-dialog')).toContainText('提交成功');
+  expect(uploads).toHaveLength(6);
+  expect(reports).toHaveLength(1);
+  const report = JSON.parse(reports[0]!) as Record<string, unknown>;
+  expect(report).toMatchObject({ cinfo: '13800000000 ', type: 3, uid: 77001, uname: '小明', content: '投屏时画面卡住不动' });
+  expect(report.pics).toHaveLength(2);
+  // The pictures went up as JPEGs, and come back only as pictures.
+  const stored = await page.request.get((report.pics as string[])[1]!);
+  expect(stored.headers()['content-type']).toBe('image/jpeg');
+  expect(stored.headers()['x-content-type-options']).toBe('nosniff');
+
+  await frame.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => viewClosed(page)).toBe(true);
+  // The four failed attempts are the only failed requests.
+  expect(errors.filter((e) => e.includes('503'))).toHaveLength(8);
+  await expectNoErrors(errors.filter((e) => !e.includes('503')));
+});

@@ -1,0 +1,19 @@
+/// <reference lib="webworker" />
+// Reads and re-encodes feedback pictures away from the page's thread.
+import { PictureError, canvasDecoder, offscreenCanvas, reencodePicture, type WorkerReply, type WorkerRequest } from './picture_codec';
+
+const decode = canvasDecoder(offscreenCanvas);
+
+self.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  const { id, source } = e.data;
+  reencodePicture(source, decode).then(
+    (result) => self.postMessage({ id, ok: true, result } satisfies WorkerReply),
+    (error: unknown) =>
+      self.postMessage({
+        id,
+        ok: false,
+        reason: error instanceof PictureError ? error.reason : 'decode',
+        message: error instanceof Error ? error.message : String(error),
+      } satisfies WorkerReply),
+  );
+};

@@ -1,0 +1,97 @@
+/**
+ * The my-videos screen's controller: the list from the host ("getMedias" on "upload_video"),
+ * kept by media id between loads, and the host's upload reports applied to it. It is
+ * registered for the whole screen, never with a route, so a report that arrives after the
+ * page has gone still finds it (or, on a screen without one, is ignored).
+ */
+import { runInAction } from 'mobx';
+import { LoginStatusChannelBinding } from '../../common/channels/login_status_channel_binding';
+import { UploadChannelBinding } from '../../common/channels/upload_channel_binding';
+import { Get } from '../../platform/registry/registry';
+import { logger } from '../../util/MyLogger';
+import { MyVideoState } from './my_video_state';
+import { UploadMedia, UploadMediaStatus } from './upload_media';
+
+/** Uploading first, then failed uploads, then the rest; larger ids first within each. */
+function groupOf(media: UploadMedia): number {
+  if (media.status === UploadMediaStatus.uploading) return 0;
+  if (media.status === UploadMediaStatus.uploadFailed) return 1;
+  return 2;
+}
+
+export function sortMedias(medias: Iterable<UploadMedia>): UploadMedia[] {
+  return [...medias].sort((a, b) => groupOf(a) - groupOf(b) || b.mid - a.mid);
+}
+
+export class MyVideoLogic {
+  readonly state = new MyVideoState();
+  /** Never attached: the page reads the user through it. */
+  readonly loginStatusChannelBinding = new LoginStatusChannelBinding();
+  /** Attached by the page; its reports go to the registered logic. */
+  readonly uploadChannelBinding = new UploadChannelBinding({
+    onUploadStart: (mid) => MyVideoLogic.onUploadStart(mid),
+    onUploadProgress: (mid, uploaded, total) => MyVideoLogic.onUploadProgress(mid, uploaded, total),
+    onUploadSuccess: (mid) => MyVideoLogic.onUploadSuccess(mid),
+    onUploadFailed: (mid, message) => MyVideoLogic.onUploadFailed(mid, message),
+  });
+
+  /** Registers a logic for the whole screen; answers the one registered. */
+  static register(): MyVideoLogic {
+    return Get.put(MyVideoLogic, new MyVideoLogic(), { scope: null });
+  }
+
+  /** The registered logic's state; none on a screen without one. */
+  static get _state(): MyVideoState | null {
+    return Get.tryFind(MyVideoLogic)?.state ?? null;
+  }
+
+  /** Loads the list and publishes it; fails (keeping what was there) when the host's reply fails or cannot be read. */
+  async getData(): Promise<void> {
+    const maps = await this.uploadChannelBinding.getMedias();
+    const state = this.state;
+    const owner = MyVideoLogic._state ?? state;
+    const loaded = maps.map((map) => UploadMedia.fromMap(map, owner)).filter((m) => m.status !== UploadMediaStatus.expired);
+    const listed = new Set(loaded.map((m) => m.mid));
+    runInAction(() => {
+      for (const mid of [...state.mediaMap.keys()]) if (!listed.has(mid)) state.mediaMap.delete(mid);
+      for (const media of loaded) {
+        const kept = state.mediaMap.get(media.mid);
+        if (!kept) {
+          state.mediaMap.set(media.mid, media);
+          continue;
+        }
+        kept.status = media.status;
+        kept.mpost = media.mpost;
+        kept.mediaURL = media.mediaURL;
+        kept.name = media.name;
+      }
+      state.medias = sortMedias(state.mediaMap.values());
+      // Counted again from the records themselves, so records that left take their selection with them.
+      state.selectedCount = state.medias.filter((m) => m.isSelected).length;
+      state.isAllSelected = state.medias.length > 0 && state.selectedCount === state.medias.length;
+    });
+    logger.d(`MyVideoLogic#getData: ${state.medias.length} videos`);
+  }
+
+  private static recordOf(mid: number | null): UploadMedia | undefined {
+    return mid === null ? undefined : MyVideoLogic._state?.mediaMap.get(mid);
+  }
+
+  static onUploadStart(_mid: number | null): void {}
+
+  static onUploadProgress(mid: number | null, uploadedSize: number | null, totalSize: number | null): void {
+    const media = MyVideoLogic.recordOf(mid);
+    if (!media || uploadedSize === null || totalSize === null) return;
+    media.setProgress(uploadedSize, totalSize);
+  }
+
+  static onUploadSuccess(mid: number | null): void {
+    const media = MyVideoLogic.recordOf(mid);
+    if (media) media.status = UploadMediaStatus.detecting;
+  }
+
+  static onUploadFailed(mid: number | null, _message: string | null): void {
+    const media = MyVideoLogic.recordOf(mid);
+    if (media) media.status = UploadMediaStatus.uploadFailed;
+  }
+}

@@ -1,0 +1,22 @@
+import { makeObservable, observable, observableShallow } from 'mobx';
+import type { UploadMedia } from './upload_media';
+
+/** The my-videos screen's observable state. */
+export class MyVideoState {
+  isEditable = false;
+  isAllSelected = false;
+  selectedCount = 0;
+  /** The records in display order: what the grid shows. */
+  medias: UploadMedia[] = [];
+  /** The records by `mid`, kept between loads. */
+  readonly mediaMap = new Map<number, UploadMedia>();
+
+  constructor() {
+    makeObservable(this, {
+      isEditable: observable,
+      isAllSelected: observable,
+      selectedCount: observable,
+      medias: observableShallow,
+    });
+  }
+}

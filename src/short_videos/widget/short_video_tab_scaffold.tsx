@@ -1,0 +1,121 @@
+/**
+ * `ShortVideoTabScaffold`: the feed's body once the columns are known: the publish button and
+ * the tab bar over a horizontal page view with one video list per tab. Pages are
+ * keyed by their tab, so a tab added in front ("关注") leaves every other tab's list in place.
+ */
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { SizeFit } from '../../common/utils/size_fit';
+import type { Columnlist } from '../model/response/channel_column_response';
+import { images } from '../short_videos_images';
+import { ShortVideosMainLogic } from '../short_videos_main/short_videos_main_logic';
+import { PublishUtil } from '../upload_videos/util/publish_util';
+import { ChangeableIcon, ChangeableIconState } from './icon_widget';
+import { pageAt, showPage, usePagedScroll } from './paged_scroll';
+import { ShortVideoPage } from './short_video_page';
+import { ShortVideoTabScaffoldState } from './short_video_tab_scaffold_state';
+import styles from './feed.module.css';
+
+const ScaffoldContext = createContext<ShortVideoTabScaffoldState | null>(null);
+
+/** The enclosing scaffold's state, or null. */
+export function useShortVideoTabScaffold(): ShortVideoTabScaffoldState | null {
+  return useContext(ScaffoldContext);
+}
+
+interface ShortVideoTabScaffoldProps {
+  tabList: () => readonly Columnlist[];
+  onShowFollowUp?: () => void;
+  /** Made by the page, so that the current item can reach it. */
+  state?: ShortVideoTabScaffoldState;
+}
+
+/** The publish button: the feed pauses; a user goes to the publish screen, nobody to the login screen. */
+async function publish(logic: ShortVideosMainLogic): Promise<void> {
+  logic.pause();
+  const user = await logic.loginStatusChannelBinding.getUserInfo();
+  if (user === null) logic.loginStatusChannelBinding.startActivity();
+  else void PublishUtil.publish();
+}
+
+export const ShortVideoTabScaffold = observer(function ShortVideoTabScaffold({
+  tabList,
+  onShowFollowUp,
+  state: given,
+}: ShortVideoTabScaffoldProps) {
+  const logic = ShortVideosMainLogic.shared();
+  const [state] = useState(() => given ?? new ShortVideoTabScaffoldState(logic, tabList, onShowFollowUp));
+  const [publishIcon] = useState(() => new ChangeableIconState(images.publish, '发布'));
+  const scroller = useRef<HTMLDivElement>(null);
+  const fit = SizeFit._getInstance();
+  const tabs = state.tabs;
+  const titles = state.getTitle();
+  const selected = state.selected;
+
+  // Set-up: the first tab is timed after the first frame; a logged-in user may have a follow tab.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void state.onPageChanged(0));
+    void logic.loginStatusChannelBinding.getUserInfo().then((user) => {
+      if (user !== null) void state.updateTitles(String(user.userId));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state, logic]);
+
+  // A swipe between tabs that came to rest on another tab selects it.
+  usePagedScroll(scroller, 'x', tabs.length, (index) => {
+    if (index !== state.selected) void state.onPageChanged(index);
+  });
+
+  // The selected tab's page is brought into view (100 ms when shown; at once when the tabs changed).
+  const tabKeys = tabs.map((t) => t.key).join(',');
+  const shownKeys = useRef(tabKeys);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const jump = shownKeys.current !== tabKeys;
+    shownKeys.current = tabKeys;
+    if (pageAt(el.scrollLeft, el.clientWidth, tabs.length) === selected && !jump) return;
+    showPage(el, 'x', selected, !jump);
+  }, [tabKeys, selected, tabs.length]);
+
+  return (
+    <ScaffoldContext.Provider value={state}>
+      <div className={styles.scaffold}>
+        <div ref={scroller} className={styles.pages}>
+          {tabs.map((tab, i) => (
+            <div key={tab.key} className={styles.tabPage} data-tab={tab.title}>
+              <ShortVideoPage pager={state.pagerFor(tab)} active={i === selected} />
+            </div>
+          ))}
+        </div>
+        <div className={styles.topRow} style={{ top: fit.getHeight(50) }}>
+          <div className={styles.publish} style={{ width: fit.getWidth(60), height: fit.getHeight(50) }}>
+            <ChangeableIcon
+              state={publishIcon}
+              label="发布"
+              iconWidth={fit.getWidth(17)}
+              iconHeight={fit.getHeight(17)}
+              titleSize={14}
+              onTap={() => void publish(logic)}
+            />
+          </div>
+          <div className={styles.tabBar} role="tablist" style={{ width: `calc(100% - ${fit.getWidth(60)}px)`, height: fit.getHeight(40) }}>
+            {titles.map((title, i) => (
+              <button
+                key={tabs[i]?.key ?? title}
+                type="button"
+                role="tab"
+                aria-selected={i === selected}
+                className={styles.tab}
+                onClick={() => void state.onPageChanged(i)}
+              >
+                {title}
+                {i === selected ? <span className={styles.indicator} style={{ width: fit.getWidth(15) }} /> : null}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+    </ScaffoldContext.Provider>
+  );
+});
