@@ -29,14 +29,14 @@ const reason = (p: Promise<unknown>) =>
   );
 
 describe('SqlManager.getCurrentDatabase', () => {
-  it('creates the three tables at schema version 2', async () => {
+  it('creates the three tables at schema version 1', async () => {
     const db = await SqlManager.getCurrentDatabase();
     expect(await db.tableNames()).toEqual(['message_table', 'template_table', 'user_table']);
-    expect(await db.version()).toBe(2);
+    expect(await db.version()).toBe(1);
     expect(await SqlManager.getCurrentDatabase()).toBe(db);
   });
 
-  it('brings a version 1 file to version 2, keeping its rows; sending rows are found by index', async () => {
+  it('gives a version 1 file made before the index its index, keeping its rows and its version', async () => {
     const inner = await openMemoryConnection();
     await inner.transaction([
       ...CREATE_STATEMENTS.map((sql) => ({ sql })),
@@ -45,7 +45,7 @@ describe('SqlManager.getCurrentDatabase', () => {
     ]);
     SqlManager.connect = async () => inner;
     const db = await SqlManager.getCurrentDatabase();
-    expect(await db.version()).toBe(2);
+    expect(await db.version()).toBe(1);
     expect((await db.query('message_table')).map((r) => r.createTime)).toEqual([7]);
     const plan = await inner.run({
       sql: 'EXPLAIN QUERY PLAN UPDATE message_table SET sendState = 3 WHERE userId = ? AND sendState = ?',

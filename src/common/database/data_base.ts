@@ -237,12 +237,12 @@ async function schemaVersion(connection: SqlConnection): Promise<number> {
 }
 
 /**
- * A new file gets its three tables and the current version together, or nothing at all; an
- * older file gets what the versions since added, with the new version, or nothing.
+ * A new file gets its three tables, their indexes and version 1 together, or nothing at all; a
+ * file made before the indexes gets them (the format stays version 1).
  */
 async function createTables(connection: SqlConnection): Promise<void> {
   const version = await schemaVersion(connection);
-  if (version >= SCHEMA_VERSION) return;
+  if (version > SCHEMA_VERSION) return;
   const statements: Statement[] = schemaStatements(version).map((sql) => ({ sql }));
   try {
     await connection.transaction(statements);

@@ -1,7 +1,7 @@
 /** The module's one database: its file, version and the three tables of the message board. */
 
 export const DATABASE_NAME = 'family_board.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 1;
 
 /** The tables, made in this order when the file is new. */
 export const CREATE_STATEMENTS = [
@@ -11,20 +11,17 @@ export const CREATE_STATEMENTS = [
 ] as const;
 
 /**
- * What each version adds to the one before it, run in one transaction with the new version.
- * Version 2: the rows a page left sending are found, at every opening of the board, without
- * reading the whole message table.
+ * Indexes that leave the file's format as it is (version 1): made with the tables, and on any
+ * older file at its next opening. The rows a page left sending are found, at every opening of
+ * the board, without reading the whole message table.
  */
-export const UPGRADES: Readonly<Record<number, readonly string[]>> = {
-  2: ['CREATE INDEX message_send_state ON message_table(sendState)'],
-};
+export const INDEX_STATEMENTS = ['CREATE INDEX IF NOT EXISTS message_send_state ON message_table(sendState)'] as const;
 
-/** The statements that bring a file of `version` (0: a new file) to `SCHEMA_VERSION`. */
+/** The statements that bring a file of `version` (0: a new file) to what this module reads. */
 export function schemaStatements(version: number): string[] {
-  const out: string[] = version === 0 ? [...CREATE_STATEMENTS] : [];
-  for (let v = Math.max(version, 1) + 1; v <= SCHEMA_VERSION; v += 1) out.push(...(UPGRADES[v] ?? []));
-  out.push(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  return out;
+  return version === 0
+    ? [...CREATE_STATEMENTS, ...INDEX_STATEMENTS, `PRAGMA user_version = ${SCHEMA_VERSION}`]
+    : [...INDEX_STATEMENTS];
 }
 
 /** Column names per table, read from the statements above; callers' names are checked against them. */
