@@ -69,7 +69,17 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
   const list = pager.videoList;
   const keys = videoKeys(list);
 
+  // One swipe moves one video: a fling that the browser carried past the next page (a slow
+  // phone's uneven touch times make such flings) is brought back to it.
+  const swipeFrom = useRef<number | null>(null);
   usePagedScroll(scroller, 'y', list.length, (index) => {
+    const from = swipeFrom.current;
+    swipeFrom.current = null;
+    const el = scroller.current;
+    if (from !== null && el && Math.abs(index - from) > 1) {
+      el.scrollTo({ top: (from + Math.sign(index - from)) * el.clientHeight, behavior: 'smooth' });
+      return;
+    }
     if (slides.settle(index, list.length)) setCurrent(slides.current);
   });
 
@@ -80,6 +90,7 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
     let from: number | null = null;
     const start = (e: TouchEvent) => {
       from = el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
+      swipeFrom.current = Math.round(el.scrollTop / Math.max(1, el.clientHeight));
     };
     const end = (e: TouchEvent) => {
       const y = e.changedTouches[0]?.clientY;
@@ -102,6 +113,7 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
     if (slides.current < list.length) return;
     slides.reset();
     setCurrent(0);
+    swipeFrom.current = null;
     scroller.current?.scrollTo({ top: 0 });
   }, [list.length, slides]);
 
