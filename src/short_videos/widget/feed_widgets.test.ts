@@ -59,6 +59,29 @@ describe('the current slide', () => {
     expect(slides.settle(7, 3)).toBe(true);
     expect(slides.current).toBe(2);
   });
+
+  it('one swipe moves one video: a rest two past is glided back; two quick swipes may move two', () => {
+    const slides = new CurrentSlide();
+    slides.settle(1, 20);
+    // A fling carried from 1 to 3 by one finger: back to 2, which then settles.
+    slides.touched();
+    slides.scrolled();
+    expect(slides.overshoot(3)).toBe(2);
+    slides.scrolled();
+    expect(slides.overshoot(2)).toBeNull();
+    expect(slides.settle(2, 20)).toBe(true);
+    // A second finger while the list still moves: two videos on.
+    slides.touched();
+    slides.scrolled();
+    slides.touched();
+    expect(slides.overshoot(4)).toBeNull();
+    slides.settle(4, 20);
+    // A finger put down at rest starts a new count; so does a scroll with no finger (a wheel).
+    slides.touched();
+    expect(slides.overshoot(1)).toBe(3);
+    slides.settle(3, 20);
+    expect(slides.overshoot(5)).toBe(4);
+  });
 });
 
 describe('the time row', () => {

@@ -69,29 +69,27 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
   const list = pager.videoList;
   const keys = videoKeys(list);
 
-  // One swipe moves one video: a fling that the browser carried past the next page (a slow
-  // phone's uneven touch times make such flings) is brought back to it.
-  const swipeFrom = useRef<number | null>(null);
   usePagedScroll(scroller, 'y', list.length, (index) => {
-    const from = swipeFrom.current;
-    swipeFrom.current = null;
+    const back = slides.overshoot(index);
     const el = scroller.current;
-    if (from !== null && el && Math.abs(index - from) > 1) {
-      el.scrollTo({ top: (from + Math.sign(index - from)) * el.clientHeight, behavior: 'smooth' });
+    if (back !== null && el) {
+      el.scrollTo({ top: back * el.clientHeight, behavior: 'smooth' });
       return;
     }
     if (slides.settle(index, list.length)) setCurrent(slides.current);
   });
 
   // Pulling down at the first video: the browser does not scroll past it, so the finger is followed.
+  // Touches and moves also feed the one-swipe-one-video count.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let from: number | null = null;
     const start = (e: TouchEvent) => {
       from = el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
-      swipeFrom.current = Math.round(el.scrollTop / Math.max(1, el.clientHeight));
+      slides.touched();
     };
+    const scrolled = () => slides.scrolled();
     const end = (e: TouchEvent) => {
       const y = e.changedTouches[0]?.clientY;
       if (from !== null && y !== undefined && y - from > PULL_DISTANCE && el.scrollTop <= 0) {
@@ -102,18 +100,19 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
     };
     el.addEventListener('touchstart', start, { passive: true });
     el.addEventListener('touchend', end, { passive: true });
+    el.addEventListener('scroll', scrolled, { passive: true });
     return () => {
       el.removeEventListener('touchstart', start);
       el.removeEventListener('touchend', end);
+      el.removeEventListener('scroll', scrolled);
     };
-  }, [pager]);
+  }, [pager, slides]);
 
   // A refresh that left fewer videos than the place shown: back to the first.
   useLayoutEffect(() => {
     if (slides.current < list.length) return;
     slides.reset();
     setCurrent(0);
-    swipeFrom.current = null;
     scroller.current?.scrollTo({ top: 0 });
   }, [list.length, slides]);
 
