@@ -1,8 +1,8 @@
 /**
  * Vite plugin (build only): index.html learns each screen's own files, and a tiny inline script
  * reads `?entry=` / `?route=` and asks for that screen's chunks and CSS while the shell is still
- * downloading (once the first frame has drawn). Without it the page's chunk is requested only once the shell has run and drawn
- * its frame: a second round trip, in series, before the first draw.
+ * downloading (once the first frame has drawn). Without it the page's chunk is requested only
+ * once the shell has run: a second round trip, in series, before the page draws.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
