@@ -206,7 +206,11 @@ export function FeedbackPage() {
       toast(e instanceof PictureRefused ? e.message : '文件读取失败');
       return;
     }
-    if (!shown.current) return;
+    if (!shown.current) {
+      // Nobody waits for the upload of a picture the page no longer shows.
+      prepared.jpeg.catch(() => {});
+      return;
+    }
     const entry: PictureEntry = {
       key: nextKey.current++,
       src: null,
