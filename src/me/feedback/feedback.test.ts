@@ -113,7 +113,12 @@ describe('picked pictures', () => {
 
   it.each<[string, number[], { width: number; height: number } | null]>([
     ['a baseline frame', [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0x0b, 0xb8, 0x0f, 0xa0, 3], { width: 4000, height: 3000 }],
-    ['a progressive frame after EXIF, a table and fill bytes', [0xff, 0xd8, 0xff, 0xe1, 0, 4, 1, 2, 0xff, 0xc4, 0, 2, 0xff, 0xff, 0xc2, 0, 17, 8, 0, 10, 0, 20], { width: 20, height: 10 }],
+    // The EXIF segment holds a frame header of its own thumbnail's: skipped with the segment.
+    [
+      'a progressive frame after EXIF, a table and fill bytes',
+      [0xff, 0xd8, 0xff, 0xe1, 0, 9, 0xff, 0xc0, 0, 17, 8, 0, 1, 0xff, 0xc4, 0, 2, 0xff, 0xff, 0xc2, 0, 17, 8, 0, 10, 0, 20],
+      { width: 20, height: 10 },
+    ],
     ['the scan before any frame', [0xff, 0xd8, 0xff, 0xda, 0, 2, 0xff, 0xc0, 0, 17, 8, 0, 10, 0, 20], null],
     ['a frame cut short', [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 10], null],
     ['a frame of no width', [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 10, 0, 0], null],

@@ -220,6 +220,7 @@ async function scaledJpeg(blob: Blob, makeCanvas: (width: number, height: number
   try {
     const turn = frame.rotation;
     sideways = turn === 90 || turn === 270;
+    // A decoder that chose a smaller scale than asked would enlarge the upload.
     const covers = Math.max(frame.codedWidth, frame.codedHeight) >= Math.min(long, MAX_LONG_EDGE);
     if ((turn !== 0 && turn !== 90 && turn !== 180 && turn !== 270) || !covers) return null;
     // The frame's pixels turned into the canvas's once, not at every draw; this applies its turn.
