@@ -21,6 +21,7 @@ import { AssetsUtil } from './AssetsUtil';
 function setScreen(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
 }
 
 describe('getSizeFromContext', () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type RefObject } from 'react';
 
 /** A function that draws the calling view again, for views over state kept outside React. */
 export function useRebuild(): () => void {
@@ -35,4 +35,18 @@ export function useElementSize(ref: RefObject<Element | null>): ElementSize {
     return () => observer.disconnect();
   }, [ref]);
   return size;
+}
+
+/**
+ * False until a task after the component was first drawn: a part of a large view that can come
+ * a moment later renders then, so the view is built in two tasks instead of one long one.
+ */
+export function useAfterFirstDraw(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    const timer = setTimeout(() => setReady(true), 0);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  return ready;
 }

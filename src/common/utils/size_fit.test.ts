@@ -6,6 +6,7 @@ const initial = { width: window.innerWidth, height: window.innerHeight };
 function setScreen(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
 }
 
 afterEach(() => setScreen(initial.width, initial.height));

@@ -3,14 +3,30 @@ export interface Size {
   readonly height: number;
 }
 
-/** The screen's current logical size: the window in CSS px, as the page lays out in it. */
+let known: Size | null = null;
+let watching = false;
+
+/**
+ * The screen's current logical size: the window in CSS px, as the page lays out in it. Kept
+ * until the window's next "resize": on a phone's page (a viewport tag) reading the window's
+ * size lays the page out first, so a render that asks for sizes between building elements
+ * would lay it out again at every call. A size of width 0 (read before the page is laid out)
+ * is not kept.
+ */
 export function screenSize(): Size {
-  return { width: window.innerWidth, height: window.innerHeight };
+  if (known) return known;
+  const size = { width: window.innerWidth, height: window.innerHeight };
+  if (!watching) {
+    watching = true;
+    window.addEventListener('resize', () => (known = null), { passive: true });
+  }
+  if (size.width > 0) known = size;
+  return size;
 }
 
 /**
  * Sizes given in the units of the layout, which is drawn for a 375 x 812 screen, scaled to the
- * screen. The screen is read on every call, so a rotation or a split screen is followed.
+ * screen. A rotation or a split screen is followed (the window's "resize").
  */
 export class SizeFit {
   private static _instance: SizeFit | null = null;

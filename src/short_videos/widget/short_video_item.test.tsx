@@ -91,6 +91,8 @@ describe('the overlay', () => {
     );
     await act(async () => settle(6));
     expect(key.current?.mid).toBe('610001');
+    // The overlay is filled a moment after the player is drawn.
+    await view.findByText('<img src=x onerror=alert(1)>');
     expect(view.container.textContent).toContain('@<b>阿乐</b>');
     expect(view.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
     expect(view.container.querySelector('b')).toBeNull();

@@ -17,6 +17,7 @@ import { images } from '../short_videos_images';
 import { LoadPlayDataState, PlayDataType } from '../utils/load_play_data_state';
 import { VideoPlayerUI } from '../video/video_player_ui';
 import { ChangeableIcon, ChangeableIconState } from './icon_widget';
+import { useAfterFirstDraw } from '../../util/hooks';
 import { Spinner } from './play_state_widget';
 import { ShortVideoItemState, type ItemKey, type PlayData } from './short_video_item_state';
 import { UpAvatarWidget } from './up_avatar';
@@ -106,9 +107,15 @@ export function useShortVideoItem(): ShortVideoItemState | null {
 
 const playOnTvIcon = () => new ChangeableIconState(images.playOnTv, '投屏看');
 
-/** A feed record's overlay: uploader, title and source on the left; avatar, heart and "投屏看" on the right. */
+/**
+ * A feed record's overlay: uploader, title and source on the left; avatar, heart and "投屏看" on
+ * the right. It is filled a task after the player is drawn: building both at once, when the
+ * play address arrives, made one task too long for a swipe on a slow phone.
+ */
 const VideoInfoOverlay = observer(function VideoInfoOverlay({ state, record }: { state: ShortVideoItemState; record: VideoInfoList }) {
   const [tvIcon] = useState(playOnTvIcon);
+  const filled = useAfterFirstDraw();
+  if (!filled) return <div className={styles.overlay} />;
   const fit = SizeFit._getInstance();
   const cpName = (record.cpid !== undefined ? state.logic.state.cpIdMap.get(record.cpid) : undefined) ?? defaultCpName;
   return (

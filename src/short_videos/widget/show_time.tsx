@@ -3,7 +3,7 @@
  * counted in whole minutes and seconds, never read as a time of day, so no time zone moves
  * them and a video of an hour or more keeps its minutes (75:00).
  */
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { VideoPlayerController } from '../../platform/video/video_controller';
 import { logger } from '../../util/MyLogger';
 import styles from './short_video_widgets.module.css';
@@ -36,9 +36,10 @@ interface TimeRowProps {
 
 /**
  * The row follows the player only while it plays, on its own: a change of position draws this
- * row and nothing else of the player.
+ * row and nothing else of the player; a redraw of the player (it becomes the shown one) does not
+ * draw the row.
  */
-export function ShowTime({ controller, initialized }: TimeRowProps) {
+export const ShowTime = memo(function ShowTime({ controller, initialized }: TimeRowProps) {
   const [times, setTimes] = useState({ position: 0, duration: 0 });
   const [drag, setDragState] = useState<number | null>(null);
   // Read by the release, which may come twice (pointerup and change) before a redraw.
@@ -96,4 +97,4 @@ export function ShowTime({ controller, initialized }: TimeRowProps) {
       </span>
     </div>
   );
-}
+});
