@@ -457,4 +457,27 @@ describe('the client id', () => {
     expect(configAsks).toBe(3);
     expect((JSON.parse(lastRequest().body) as { clientId: string }).clientId).toBe('late-imei');
   });
+
+  it('the answer asked at the page start serves the first operation; the host is asked once', async () => {
+    const { askConfigEarly } = await import('../common/channels/early_config');
+    hostAnswer = () => ({ result: { imei: 'early-imei' } });
+    askConfigEarly();
+    askConfigEarly();
+    expect(configAsks).toBe(1);
+    await H.getLive();
+    await H.getQueryHistory(1, 9, 42);
+    expect(new Map(lastRequest().query).get('clientId')).toBe('early-imei');
+    expect(configAsks).toBe(1);
+  });
+
+  it('a failed early ask fails the first operation only; the next asks again', async () => {
+    const { askConfigEarly } = await import('../common/channels/early_config');
+    hostAnswer = () => ({ error: { code: 'busy', message: 'host not ready' } });
+    askConfigEarly();
+    hostAnswer = () => ({ result: { imei: 'late-imei' } });
+    await expect(H.getLive()).rejects.toThrow('busy');
+    expect(requests()).toHaveLength(0);
+    expect(isFailure((await H.getLive()).data)).toBe(false);
+    expect(configAsks).toBe(2);
+  });
 });
