@@ -11,7 +11,6 @@ import { logger } from './util/MyLogger';
 import { UnknownEntryPage } from './util/plain_page';
 import { entries, runApp } from './main';
 import { firstScreen, screenOfStart } from './screens';
-import { askConfigEarly } from './common/channels/early_config';
 import { standardApp } from './screen_frames';
 import './global.css';
 
@@ -23,8 +22,8 @@ installBridge(bridge);
 const start = readScreenStart(window.location.search);
 setScreenStart(start);
 setDefaultRouteName(start.route);
-// Asked while the page's code loads; the bridge is installed, so the answer finds its way.
-if (screenOfStart(start)?.asksHostConfig) askConfigEarly();
+// Asked while the page's code loads (the bridge is installed, so the answer finds its way).
+if (screenOfStart(start)?.asksHostConfig) bridge.askEarly('connectivity', 'config');
 
 const entry = Object.hasOwn(entries, start.entry) ? entries[start.entry] : undefined;
 const run = () => (entry ? entry() : runApp(standardApp(createElement(UnknownEntryPage, { name: start.entry }))));

@@ -27,6 +27,7 @@ let hostAnswer: () => Reply;
 let configAsks = 0;
 let hostLogLines: { method: string; args: unknown }[] = [];
 let H: HttpUtilModule['HttpUtil'];
+let hostBridge: { askEarly(channel: string, method: string): void };
 let isFailure: HttpUtilModule['isFailure'];
 
 beforeAll(async () => {
@@ -67,6 +68,7 @@ async function load(): Promise<void> {
     },
   });
   bridgeModule.setBridge(bridge);
+  hostBridge = bridge;
   ({ HttpUtil: H, isFailure } = await import('./HttpUtil'));
 }
 
@@ -459,10 +461,9 @@ describe('the client id', () => {
   });
 
   it('the answer asked at the page start serves the first operation; the host is asked once', async () => {
-    const { askConfigEarly } = await import('../common/channels/early_config');
     hostAnswer = () => ({ result: { imei: 'early-imei' } });
-    askConfigEarly();
-    askConfigEarly();
+    hostBridge.askEarly('connectivity', 'config');
+    hostBridge.askEarly('connectivity', 'config');
     expect(configAsks).toBe(1);
     await H.getLive();
     await H.getQueryHistory(1, 9, 42);
@@ -471,9 +472,8 @@ describe('the client id', () => {
   });
 
   it('a failed early ask fails the first operation only; the next asks again', async () => {
-    const { askConfigEarly } = await import('../common/channels/early_config');
     hostAnswer = () => ({ error: { code: 'busy', message: 'host not ready' } });
-    askConfigEarly();
+    hostBridge.askEarly('connectivity', 'config');
     hostAnswer = () => ({ result: { imei: 'late-imei' } });
     await expect(H.getLive()).rejects.toThrow('busy');
     expect(requests()).toHaveLength(0);

@@ -6,7 +6,6 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { stringify } from 'lossless-json';
 import { ConnectivityChannelBinding } from '../common/channels/connectivity_channel_binding';
-import { takeEarlyConfigChannel } from '../common/channels/early_config';
 import { withQuery, type QueryParams } from '../common/net/address';
 import { plainGet } from '../common/net/plain_get';
 import { Double, headersOf, numberText } from '../common/net/json_reply';
@@ -212,7 +211,7 @@ export class HttpUtil {
   /** The client id: `IMEI`, asked of the host's configuration while it is empty. */
   static async getIMEI<T>(continuation: (clientId: string) => Promise<T>): Promise<T> {
     if (IMEI !== '') return continuation(IMEI);
-    const config = await new ConnectivityChannelBinding(takeEarlyConfigChannel()).config();
+    const config = await new ConnectivityChannelBinding().config();
     const imei = config.imei;
     if (typeof imei !== 'string') {
       throw new Error(

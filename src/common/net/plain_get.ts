@@ -4,9 +4,9 @@
  * `RequestFailure` reasons) without their per-request work. The browser's XMLHttpRequest
  * finishes a request in fewer tasks than `fetch`; `fetch` serves where there is none (Node).
  */
-import { MalformedReplyError, type JsonValue } from './json_reply';
+import type { JsonValue } from './json_reply';
 import { decodeBody } from './quick_json';
-import { REQUEST_TIMEOUT_MS, RequestFailure } from './request_failure';
+import { failureOf, REQUEST_TIMEOUT_MS, RequestFailure } from './request_failure';
 
 /** What the axios clients send by default; servers may pick the reply's form by it. */
 const ACCEPT = 'application/json, text/plain, */*';
@@ -29,8 +29,8 @@ function settle(status: number, headers: Record<string, string>, body: string): 
   try {
     return { status, headers, data: decodeBody(headers['content-type'] ?? '', body, status) };
   } catch (error) {
-    if (error instanceof MalformedReplyError) throw new RequestFailure('malformed', error.message, status, error);
-    throw error;
+    // A body that is not the JSON it claims is "malformed".
+    throw failureOf(error);
   }
 }
 

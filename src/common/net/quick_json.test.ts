@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Double, MalformedReplyError, parseJson } from './json_reply';
-import { decodeBody, parseJsonQuick, plainJson } from './quick_json';
+import { decodeBody, plainJson } from './quick_json';
+
+const quick = (text: string, status: number | null = null) => decodeBody('application/json', text, status);
 
 describe('the quick exact decode', () => {
   // [text, read by JSON.parse alone]: every text must decode exactly as parseJson does.
@@ -21,18 +23,18 @@ describe('the quick exact decode', () => {
     ['[-9223372036854775808]', false],
     ['{"k":1,"k":1}', false],
     ['{"a":[{"k":1,"k":1}]}', false],
-  ])('%s', (text, quick) => {
-    expect(parseJsonQuick(text)).toEqual(parseJson(text));
-    expect(plainJson(text) !== undefined).toBe(quick);
+  ])('%s', (text, byJsonParse) => {
+    expect(quick(text)).toEqual(parseJson(text));
+    expect(plainJson(text) !== undefined).toBe(byJsonParse);
   });
 
   it('keeps the exact kinds where a float would not do', () => {
-    expect(parseJsonQuick('{"id":9007199254740993,"one":1.0,"n":7}')).toEqual({
+    expect(quick('{"id":9007199254740993,"one":1.0,"n":7}')).toEqual({
       id: 9007199254740993n,
       one: new Double(1),
       n: 7,
     });
-    expect(Object.is(parseJsonQuick('-0'), -0)).toBe(true);
+    expect(Object.is(quick('-0'), -0)).toBe(true);
   });
 
   it.each([
@@ -42,8 +44,8 @@ describe('the quick exact decode', () => {
     ['words', 'plain words'],
   ])('refuses %s as parseJson does', (_name, text) => {
     expect(() => parseJson(text, 200)).toThrow(MalformedReplyError);
-    expect(() => parseJsonQuick(text, 200)).toThrow(MalformedReplyError);
-    expect(() => parseJsonQuick(text, 200)).toThrow(expect.objectContaining({ status: 200 }));
+    expect(() => quick(text, 200)).toThrow(MalformedReplyError);
+    expect(() => quick(text, 200)).toThrow(expect.objectContaining({ status: 200 }));
   });
 
   it('decodes only a body that declares JSON', () => {

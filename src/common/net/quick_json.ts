@@ -1,9 +1,11 @@
 /**
  * The exact JSON decode of `parseJson`, fast for the common reply: when no number in the text
  * needs more than a float (no fraction, no exponent, no integer past 2^53) and no object repeats
- * a key, `JSON.parse` gives the same value, natively. Any other text goes to `parseJson`.
+ * a key, `JSON.parse` gives the same value, natively. Any other text goes to `parseJson`
+ * (through `decodeReply`).
  */
-import { parseJson, type JsonValue } from './json_reply';
+import type { AxiosResponse } from 'axios';
+import { decodeReply, type JsonValue } from './json_reply';
 
 // A string (and, for a key, the colon after it), or a number's characters.
 const TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"(\s*:)?|-?\d[\d.eE+-]*/g;
@@ -43,14 +45,15 @@ export function plainJson(text: string): JsonValue | undefined {
   return keyCount(value) === keys ? value : undefined;
 }
 
-/** `parseJson`'s value and errors, without its cost for the common reply. */
-export function parseJsonQuick(text: string, status: number | null = null): JsonValue {
-  const value = plainJson(text);
-  return value !== undefined ? value : parseJson(text, status);
-}
-
-/** A reply's body: its JSON value when it declares "application/json", the text otherwise. */
+/**
+ * A reply's body: its JSON value when it declares "application/json", the text otherwise;
+ * `decodeReply`'s value and errors, without its cost for the common reply.
+ */
 export function decodeBody(type: string, body: string, status: number | null): JsonValue {
   if (!type.toLowerCase().includes('application/json')) return body;
-  return parseJsonQuick(body, status);
+  const value = plainJson(body);
+  if (value !== undefined) return value;
+  // Through decodeReply, already shared with every page: a new import from the shared chunk
+  // renames its exports, and every page's code that imports from it changes.
+  return decodeReply({ headers: { 'content-type': type }, data: body, status } as unknown as AxiosResponse<string>);
 }
