@@ -206,6 +206,25 @@ for (const [kind, rule] of [
   });
 }
 
+for (const [kind, rule] of [
+  ['fails with an error status', { status: 500 }],
+  ['is malformed', { malformed: true }],
+  ['loses its connection', { drop: true }],
+] as const) {
+  test(`a group whose channel list ${kind} has no channels; the other groups load`, async ({ page }) => {
+    const errors = watchConsole(page);
+    await page.request.post('/sandbox/_faults', { data: { path: '/interaction/live/satellite.json', ...rule } });
+    const frame = await openLive(page);
+    await expect(frame.getByRole('navigation').getByRole('button')).toHaveText(['地方频道', '卫视频道', '央视频道']);
+    const channels = frame.getByTestId('channel');
+    await expect(channels).toHaveCount(6);
+    await expect(channels.first()).toContainText('生活频道');
+    await expect(channels.filter({ hasText: '卫视' })).toHaveCount(0);
+    await expect(channels.last()).toContainText('CCTV-1 综合');
+    await expectNoErrors(errors.filter((e) => !/\b500\b|Failed to load resource/.test(e)));
+  });
+}
+
 test('a sign refused by the server shows the retry panel, not empty lists', async ({ page }) => {
   const errors = watchConsole(page);
   const frame = await openLive(page, 'sign-error');

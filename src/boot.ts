@@ -10,7 +10,7 @@ import { reportBridgeFault } from './util/LogUtil';
 import { logger } from './util/MyLogger';
 import { UnknownEntryPage } from './util/plain_page';
 import { entries, runApp } from './main';
-import { firstScreen } from './screens';
+import { firstScreen, screenOfStart } from './screens';
 import { standardApp } from './screen_frames';
 import './global.css';
 
@@ -22,6 +22,8 @@ installBridge(bridge);
 const start = readScreenStart(window.location.search);
 setScreenStart(start);
 setDefaultRouteName(start.route);
+// Asked while the page's code loads (the bridge is installed, so the answer finds its way).
+if (screenOfStart(start)?.asksHostConfig) bridge.askEarly('connectivity', 'config');
 
 const entry = Object.hasOwn(entries, start.entry) ? entries[start.entry] : undefined;
 const run = () => (entry ? entry() : runApp(standardApp(createElement(UnknownEntryPage, { name: start.entry }))));

@@ -10,6 +10,11 @@ import styles from './loading_page.module.css';
 export const LOADING_FRAME_COUNT = 48;
 /** One round of the animation. */
 export const LOADING_ROUND_MS = 2000;
+/**
+ * Pictures loaded ahead of the one shown (a third of a second): the channel lists load meanwhile,
+ * and 47 picture loads at once would hold up their replies.
+ */
+const LOADING_AHEAD = 8;
 
 /** The frames' asset paths: loading_00000.png … loading_00047.png. */
 export function buildFrameList(): string[] {
@@ -46,6 +51,7 @@ export function LoadingAnimation({ controller }: LoadingAnimationProps) {
         frameSize={84}
         frameHeight={80}
         frameMs={LOADING_ROUND_MS / LOADING_FRAME_COUNT}
+        ahead={LOADING_AHEAD}
       />
     </div>
   );

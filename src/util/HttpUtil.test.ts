@@ -27,6 +27,7 @@ let hostAnswer: () => Reply;
 let configAsks = 0;
 let hostLogLines: { method: string; args: unknown }[] = [];
 let H: HttpUtilModule['HttpUtil'];
+let hostBridge: { askEarly(channel: string, method: string): void };
 let isFailure: HttpUtilModule['isFailure'];
 
 beforeAll(async () => {
@@ -67,6 +68,7 @@ async function load(): Promise<void> {
     },
   });
   bridgeModule.setBridge(bridge);
+  hostBridge = bridge;
   ({ HttpUtil: H, isFailure } = await import('./HttpUtil'));
 }
 
@@ -456,5 +458,26 @@ describe('the client id', () => {
     await H.deleteCastHistory(['h1'], 42);
     expect(configAsks).toBe(3);
     expect((JSON.parse(lastRequest().body) as { clientId: string }).clientId).toBe('late-imei');
+  });
+
+  it('the answer asked at the page start serves the first operation; the host is asked once', async () => {
+    hostAnswer = () => ({ result: { imei: 'early-imei' } });
+    hostBridge.askEarly('connectivity', 'config');
+    hostBridge.askEarly('connectivity', 'config');
+    expect(configAsks).toBe(1);
+    await H.getLive();
+    await H.getQueryHistory(1, 9, 42);
+    expect(new Map(lastRequest().query).get('clientId')).toBe('early-imei');
+    expect(configAsks).toBe(1);
+  });
+
+  it('a failed early ask fails the first operation only; the next asks again', async () => {
+    hostAnswer = () => ({ error: { code: 'busy', message: 'host not ready' } });
+    hostBridge.askEarly('connectivity', 'config');
+    hostAnswer = () => ({ result: { imei: 'late-imei' } });
+    await expect(H.getLive()).rejects.toThrow('busy');
+    expect(requests()).toHaveLength(0);
+    expect(isFailure((await H.getLive()).data)).toBe(false);
+    expect(configAsks).toBe(2);
   });
 });

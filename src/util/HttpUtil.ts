@@ -7,7 +7,9 @@ import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { stringify } from 'lossless-json';
 import { ConnectivityChannelBinding } from '../common/channels/connectivity_channel_binding';
 import { withQuery, type QueryParams } from '../common/net/address';
-import { decodeReply, Double, headersOf, numberText } from '../common/net/json_reply';
+import { plainGet } from '../common/net/plain_get';
+import { Double, headersOf, numberText } from '../common/net/json_reply';
+import { decodeBody } from '../common/net/quick_json';
 import {
   failureOf,
   isFailure,
@@ -165,7 +167,19 @@ export class HttpUtil {
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
       });
-      return { data: decodeReply(response), status: response.status, headers: headersOf(response) };
+      const headers = headersOf(response);
+      const body = typeof response.data === 'string' ? response.data : String(response.data ?? '');
+      return { data: decodeBody(headers['content-type'] ?? '', body, response.status), status: response.status, headers };
+    } catch (error) {
+      return { data: failureOf(error), status: null, headers: null };
+    }
+  }
+
+  /** A plain GET without axios: the live list asks for its channel lists one after another. */
+  private static async plainGet(url: string): Promise<UtilResponse> {
+    try {
+      const { data, status, headers } = await plainGet(url, { timeoutMs: HTTP_UTIL_TIMEOUT_MS });
+      return { data, status, headers };
     } catch (error) {
       return { data: failureOf(error), status: null, headers: null };
     }
@@ -181,17 +195,17 @@ export class HttpUtil {
    * The request line, the request, the result line. Every request ends in a response, so the
    * "response为空" line of a missing one never comes.
    */
-  private static async exchange(
-    client: AxiosInstance,
-    config: AxiosRequestConfig,
-    lines: Lines,
-  ): Promise<UtilResponse> {
+  private static async logged(lines: Lines, request: () => Promise<UtilResponse>): Promise<UtilResponse> {
     HttpUtil.log(lines, lines.request);
-    const response = await HttpUtil.send(client, config);
+    const response = await request();
     if (lines.result !== null) {
       HttpUtil.log(lines, `${lines.result}response.data=${showData(response.data)}`);
     }
     return response;
+  }
+
+  private static exchange(client: AxiosInstance, config: AxiosRequestConfig, lines: Lines): Promise<UtilResponse> {
+    return HttpUtil.logged(lines, () => HttpUtil.send(client, config));
   }
 
   /** The client id: `IMEI`, asked of the host's configuration while it is empty. */
@@ -257,10 +271,9 @@ export class HttpUtil {
   }
 
   static getSubChannel(url: string): Promise<UtilResponse> {
-    return HttpUtil.exchange(
-      HttpUtil.interactionClient(),
-      { method: 'GET', url },
+    return HttpUtil.logged(
       { word: '#getSubChannel', request: `获取直播频道二级菜单: url=${url}`, result: null },
+      () => HttpUtil.plainGet(url),
     );
   }
 

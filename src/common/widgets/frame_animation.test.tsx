@@ -1,6 +1,8 @@
 import { render } from 'preact';
-import { expect, it } from 'vitest';
-import { FrameAnimation } from './frame_animation';
+import { act } from 'preact/test-utils';
+import { createRef } from 'react';
+import { expect, it, vi } from 'vitest';
+import { FrameAnimation, type FrameAnimationHandle } from './frame_animation';
 
 it('draws only the first picture in the first render, and holds every picture right after it', async () => {
   const box = document.createElement('div');
@@ -10,4 +12,42 @@ it('draws only the first picture in the first render, and holds every picture ri
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['a.png', 'b.png', 'c.png']);
   render(null, box);
+});
+
+it('with "ahead", keeps only the next pictures in the page and adds each batch before its turns', async () => {
+  let now = 0;
+  const due = new Map<number, FrameRequestCallback>();
+  let id = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (due.set(++id, cb), id));
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((i) => void due.delete(i));
+  const tick = async (at: number) => {
+    now = at;
+    const callbacks = [...due.values()];
+    due.clear();
+    for (const cb of callbacks) cb(at);
+    await act(async () => {});
+  };
+  const frames = Array.from({ length: 10 }, (_, i) => `${i}.png`);
+  const handle = createRef<FrameAnimationHandle>();
+  const box = document.createElement('div');
+  const count = () => box.querySelectorAll('img').length;
+  const visible = () => [...box.querySelectorAll('img')].filter((img) => img.style.visibility === 'visible').map((img) => img.getAttribute('src'));
+  try {
+    await act(() => render(<FrameAnimation ref={handle} frames={frames} frameSize={10} frameMs={10} ahead={3} />, box));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(count()).toBe(4);
+    handle.current!.start();
+    await tick(10);
+    expect(count()).toBe(8);
+    expect(visible()).toEqual(['1.png']);
+    // A turn that comes before its picture (a slow frame skipped ahead) shows it once it joins.
+    await tick(80);
+    expect(count()).toBe(10);
+    expect(visible()).toEqual(['8.png']);
+    expect(box.querySelector('[data-frame]')!.getAttribute('data-frame')).toBe('8');
+  } finally {
+    await act(() => render(null, box));
+    vi.restoreAllMocks();
+  }
 });

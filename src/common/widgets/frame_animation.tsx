@@ -1,7 +1,8 @@
 /**
  * Plays a list of pictures as an endless animation, one picture every `frameMs` (41 ms unless
- * given). Every picture stays in the page (hidden) from just after the page's first draw, so
- * each is loaded and decoded before its turn and the animation never waits for one; the first
+ * given). Every picture (with `ahead`, the next few) stays in the page (hidden) from just after
+ * the page's first draw, so each is loaded and decoded before its turn and the animation never
+ * waits for one; the first
  * draw itself shows only the first picture, and waits for no other. Shared by the TV search and
  * the live list's loading panel.
  */
@@ -35,16 +36,21 @@ interface FrameAnimationProps {
   frameHeight?: number;
   /** How long each picture shows. */
   frameMs?: number;
+  /**
+   * Pictures kept in the page past the one shown (added in batches as it plays); every picture
+   * unless given. A page busy loading its data gets fewer picture loads in its way.
+   */
+  ahead?: number;
   ref?: Ref<FrameAnimationHandle>;
 }
 
-export function FrameAnimation({ frames, frameSize, frameHeight, frameMs = FRAME_INTERVAL_MS, ref }: FrameAnimationProps) {
+export function FrameAnimation({ frames, frameSize, frameHeight, frameMs = FRAME_INTERVAL_MS, ahead, ref }: FrameAnimationProps) {
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef(0);
   const raf = useRef(0);
   // Effects run after the first paint, so the other pictures join right after it.
   const [mounted, setMounted] = useState(1);
-  useEffect(() => setMounted(frames.length), [frames]);
+  useEffect(() => setMounted((n) => Math.max(n, ahead === undefined ? frames.length : Math.min(frames.length, 1 + ahead))), [frames, ahead]);
 
   const show = (index: number) => {
     const el = box.current;
@@ -64,7 +70,12 @@ export function FrameAnimation({ frames, frameSize, frameHeight, frameMs = FRAME
         show(0);
         const startedAt = performance.now();
         const tick = (now: number) => {
-          show(frameAt(now - startedAt, frames.length, frameMs));
+          const index = frameAt(now - startedAt, frames.length, frameMs);
+          // The next batch joins while the pictures before it still have their turns to come.
+          if (ahead !== undefined && index + ahead >= (box.current?.children.length ?? 0)) {
+            setMounted((n) => Math.max(n, Math.min(frames.length, index + 1 + 2 * ahead)));
+          }
+          show(index);
           raf.current = requestAnimationFrame(tick);
         };
         raf.current = requestAnimationFrame(tick);
@@ -79,18 +90,25 @@ export function FrameAnimation({ frames, frameSize, frameHeight, frameMs = FRAME
         raf.current = 0;
       },
     }),
-    [frames, frameMs],
+    [frames, frameMs, ahead],
   );
 
   useEffect(() => () => cancelAnimationFrame(raf.current), []);
 
+  // How many pictures of `frames` were asked to decode, so that a new batch asks only for its own.
+  const decoding = useRef({ frames, count: 0 });
   useEffect(() => {
     // Decoding ahead keeps the first turn of each picture as quick as the later ones.
-    for (const picture of Array.from(box.current?.children ?? [])) {
+    const pictures = Array.from(box.current?.children ?? []);
+    const from = decoding.current.frames === frames ? decoding.current.count : 0;
+    decoding.current = { frames, count: pictures.length };
+    for (const picture of pictures.slice(from)) {
       (picture as HTMLImageElement).decode?.().catch(() => {
         // A picture that fails shows nothing in its turn; the others go on.
       });
     }
+    // A turn that came before its picture joined shows it now.
+    (pictures[shown.current] as HTMLElement | undefined)?.style.setProperty('visibility', 'visible');
   }, [frames, mounted]);
 
   return (

@@ -107,6 +107,27 @@ describe('module calls', () => {
     expect(sent).toEqual([]);
   });
 
+  it('a call asked early is sent once, and its first caller takes the answer', async () => {
+    const channel = new MethodChannel('connectivity');
+    bridge.askEarly('connectivity', 'config');
+    bridge.askEarly('connectivity', 'config');
+    expect(sent).toHaveLength(1);
+    bridge.receive('{"type":"reply","id":"m1","result":{"imei":"x"}}');
+    // A call with arguments is another call.
+    void channel.invokeMethod('config', { fresh: true }).catch(() => {});
+    await expect(channel.invokeMethod('config')).resolves.toEqual({ imei: 'x' });
+    expect(sent).toHaveLength(2);
+    void channel.invokeMethod('config').catch(() => {});
+    expect(sent).toHaveLength(3);
+  });
+
+  it('a failed early call fails its taker, not as an unhandled rejection', async () => {
+    bridge.askEarly('connectivity', 'config');
+    bridge.receive('{"type":"reply","id":"m1","error":{"code":"busy","message":"not ready"}}');
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(new MethodChannel('connectivity').invokeMethod('config')).rejects.toMatchObject({ code: 'busy' });
+  });
+
   it('sends ready once', () => {
     bridge.sendReady('tv_controller', null);
     bridge.sendReady('tv_controller', null);

@@ -78,6 +78,8 @@ export interface BridgeEvent {
 export class Bridge {
   private nextId = 1;
   private readonly pending = new Map<string, Pending>();
+  /** Answers asked ahead of their first call (`askEarly`), by channel and method. */
+  private readonly early = new Map<string, Promise<Value>>();
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly timedOut = new Map<string, { channel: string; method: string }>();
   private readySent = false;
@@ -116,7 +118,28 @@ export class Bridge {
     return this.handlers.has(channel);
   }
 
+  /**
+   * Sends a call (without arguments) that the page will make once its code has loaded, so that
+   * the answer comes in meanwhile; the first such call takes it. A failure goes to that call.
+   */
+  askEarly(channel: string, method: string): void {
+    const key = `${channel}\n${method}`;
+    if (this.early.has(key)) return;
+    const answer = this.invoke(channel, method, null);
+    // Until taken, a failure must not count as unhandled.
+    answer.catch(() => {});
+    this.early.set(key, answer);
+  }
+
   invoke(channel: string, method: string, args: unknown, options: InvokeOptions = {}): Promise<Value> {
+    if (args === null || args === undefined) {
+      const key = `${channel}\n${method}`;
+      const early = this.early.get(key);
+      if (early) {
+        this.early.delete(key);
+        return early;
+      }
+    }
     let argsText: string;
     try {
       argsText = encodeValue(args ?? null);
