@@ -6,17 +6,24 @@
  */
 export class CurrentSlide {
   private settledIndex = 0;
-  // Fingers put down since the list last came to rest, and whether it moved since.
-  private swipes = 0;
+  // The pages fingers put down since the last rest started from, and whether the list moved since.
+  private fromLow = 0;
+  private fromHigh = 0;
   private moving = false;
 
   get current(): number {
     return this.settledIndex;
   }
 
-  /** A finger went down on the list: a new swipe, or one more while the last one still moves it. */
-  touched(): void {
-    this.swipes = this.moving ? this.swipes + 1 : 1;
+  /**
+   * A finger went down with the list at `offset` (in pages). At rest the swipe starts from the
+   * settled slide; while the list still moves (a fling, or a drag given up springing back) it
+   * starts from the page the list is nearest to.
+   */
+  touched(offset: number): void {
+    const from = this.moving ? Math.round(offset) : this.settledIndex;
+    this.fromLow = Math.min(this.fromLow, from);
+    this.fromHigh = Math.max(this.fromHigh, from);
   }
 
   /** The list moved. */
@@ -25,23 +32,23 @@ export class CurrentSlide {
   }
 
   /**
-   * One swipe moves one slide: where the list must glide back to when it came to rest past
-   * that (a fling carried on by uneven touch times on a slow phone), or null when the rest
-   * place stands. Counted from the settled slide, not from the offset a touch found: on a
-   * busy page the offset read at a touch already holds part of the swipe.
+   * One swipe moves one slide: where the list must glide back to when it came to rest further
+   * than one page from where a swipe started, or null when the rest place stands. The browser
+   * adds a new fling to one still running, so a swipe begun while the list moves can carry it
+   * two pages.
    */
   overshoot(index: number): number | null {
     this.moving = false;
-    const reach = Math.max(1, this.swipes);
-    const by = index - this.settledIndex;
-    return Math.abs(by) > reach ? this.settledIndex + Math.sign(by) * reach : null;
+    const low = this.fromLow - 1;
+    const high = this.fromHigh + 1;
+    return index < low ? low : index > high ? high : null;
   }
 
   /** The list came to rest on `index` (a transition ended); answers whether the current slide changed. */
   settle(index: number, count: number): boolean {
-    this.swipes = 0;
     this.moving = false;
     const next = count <= 0 ? 0 : Math.min(Math.max(0, index), count - 1);
+    this.fromLow = this.fromHigh = next;
     if (next === this.settledIndex) return false;
     this.settledIndex = next;
     return true;
@@ -53,8 +60,7 @@ export class CurrentSlide {
   }
 
   reset(): void {
-    this.settledIndex = 0;
-    this.swipes = 0;
+    this.settledIndex = this.fromLow = this.fromHigh = 0;
     this.moving = false;
   }
 }

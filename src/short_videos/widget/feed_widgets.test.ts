@@ -60,27 +60,33 @@ describe('the current slide', () => {
     expect(slides.current).toBe(2);
   });
 
-  it('one swipe moves one video: a rest two past is glided back; two quick swipes may move two', () => {
+  it('one swipe moves one video from where it started; a swipe begun while the list moves starts from the page it is nearest', () => {
     const slides = new CurrentSlide();
     slides.settle(1, 20);
-    // A fling carried from 1 to 3 by one finger: back to 2, which then settles.
-    slides.touched();
+    // From rest: a fling carried on to 3 glides back to 2, which then settles.
+    slides.touched(1);
     slides.scrolled();
     expect(slides.overshoot(3)).toBe(2);
     slides.scrolled();
     expect(slides.overshoot(2)).toBeNull();
     expect(slides.settle(2, 20)).toBe(true);
-    // A second finger while the list still moves: two videos on.
-    slides.touched();
+    // A drag given up, still springing back (2.4), then a swipe: the browser adds the flings; one video on.
+    slides.touched(2);
     slides.scrolled();
-    slides.touched();
-    expect(slides.overshoot(4)).toBeNull();
-    slides.settle(4, 20);
-    // A finger put down at rest starts a new count; so does a scroll with no finger (a wheel).
-    slides.touched();
-    expect(slides.overshoot(1)).toBe(3);
+    slides.touched(2.4);
+    expect(slides.overshoot(4)).toBe(3);
     slides.settle(3, 20);
-    expect(slides.overshoot(5)).toBe(4);
+    // A second swipe while the first has carried the list past half way: two videos on.
+    slides.touched(3);
+    slides.scrolled();
+    slides.touched(3.6);
+    expect(slides.overshoot(5)).toBeNull();
+    slides.settle(5, 20);
+    // Backwards alike; a scroll with no finger (a wheel) moves one at most.
+    slides.touched(5);
+    expect(slides.overshoot(2)).toBe(4);
+    slides.settle(4, 20);
+    expect(slides.overshoot(6)).toBe(5);
   });
 });
 

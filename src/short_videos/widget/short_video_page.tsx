@@ -87,7 +87,7 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
     let from: number | null = null;
     const start = (e: TouchEvent) => {
       from = el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
-      slides.touched();
+      slides.touched(el.scrollTop / Math.max(1, el.clientHeight));
     };
     const scrolled = () => slides.scrolled();
     const end = (e: TouchEvent) => {
