@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/preact';
+import { act, fireEvent, render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPerTest, settle } from '../../test/fake_host';
 import { parseJson } from '../../common/net/json_reply';
@@ -100,6 +100,31 @@ describe('the overlay', () => {
     expect(sources.some((s) => s?.startsWith('javascript'))).toBe(false);
     // The item built ahead began no watch record.
     expect(logic.state.bigDataMap.size).toBe(0);
+    act(() => view.unmount());
+  });
+});
+
+describe('the tap layer', () => {
+  it("a tap on the heart is the heart's: a tap on the video just after it opens no double tap", async () => {
+    // Nobody logged in: the heart asks for the login screen and sends nothing.
+    current.host.on('login_status', 'userInfo', null);
+    const view = render(
+      <ShortVideoItem itemKey={{ current: null }} data={record()} playDataType={PlayDataType.netWithVideoInfo} enableGesture isCurrent={false} />,
+    );
+    await act(async () => settle(6));
+    const heart = await view.findByRole('button', { name: '喜欢' });
+    const layer = heart.closest('div[class*="gesture"]')!;
+    const press = (target: Element) =>
+      act(() => {
+        fireEvent.pointerDown(target, { isPrimary: true, pointerId: 1, clientX: 10, clientY: 10 });
+        fireEvent.pointerUp(target, { isPrimary: true, pointerId: 1, clientX: 10, clientY: 10 });
+      });
+    const hearts = () => view.container.querySelectorAll('[data-testid="heart"]').length;
+    press(heart);
+    press(layer);
+    expect(hearts()).toBe(0);
+    press(layer);
+    expect(hearts()).toBe(1);
     act(() => view.unmount());
   });
 });
