@@ -59,7 +59,8 @@ test('search: the TVs arrive, a tap connects to one and the page closes', async 
   await expect.poll(shownFrame, { timeout: 3000 }).not.toBe('0');
 
   await rows.nth(1).tap();
-  expect((await callsOn(page, 'connectivity', 'connect')).map((c) => c.args)).toEqual(['192.168.1.42']);
+  // The tap's call crosses the frame to the host: on a busy machine it lands a moment later.
+  await expect.poll(async () => (await callsOn(page, 'connectivity', 'connect')).map((c) => c.args)).toEqual(['192.168.1.42']);
   await expect.poll(() => viewClosed(page)).toBe(true);
   await expectNoErrors(errors);
 });
