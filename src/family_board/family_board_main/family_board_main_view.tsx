@@ -5,7 +5,15 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { SqlManager } from '../../common/database/data_base';
 import { RouterConfig } from '../../common/route_config/router_config';
 import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/anchored_popup';
@@ -20,7 +28,7 @@ import menuBackground from '../../../assets/familyboard/home_delete_device_bg.sv
 import surpriseChipIcon from '../../../assets/familyboard/home_surprise_icon.svg';
 import { installBoardUnits, h, w } from '../widget/board_units';
 import { showTopSnackbar } from '../widget/board_snackbar';
-import { estimateRowHeight, MessageItemWidget } from '../widget/message_item';
+import { avatarStyle, estimateRowHeight, MessageItemWidget } from '../widget/message_item';
 import { showResultToast } from '../widget/result_toast';
 import { showSurpriseLayout } from '../widget/surprise_layout';
 import { ToastPosition, ToastUtils } from '../widget/toast_utils';
@@ -360,7 +368,13 @@ const MessageList = observer(function MessageList({
   }, [total, count, virtualizer]);
 
   return (
-    <div ref={scroller} className={styles.list} onScroll={onScroll} data-testid="message-list">
+    <div
+      ref={scroller}
+      className={styles.list}
+      style={avatarStyle as CSSProperties}
+      onScroll={onScroll}
+      data-testid="message-list"
+    >
       {/* A short list stands at the bottom, over the input, as a reversed list does. */}
       <div className={styles.listFill} />
       <div style={{ height: total, position: 'relative', flex: 'none' }}>
