@@ -2,8 +2,9 @@
  * The feedback pictures and the user's videos in the production build with the CPU slowed 4x,
  * under the benches' fake host:
  * - pictureToTileMs: from the host's "pickImage" call (answered at once) to the picture drawn
- *   in its tile, for a 12-megapixel JPEG; pictureLongTaskMs: the longest task meanwhile (0:
- *   none over 50 ms); pictureUploadKB: the size of what would be uploaded for it;
+ *   in its tile, for a 12-megapixel JPEG; pictureLongTaskMs: the longest task from that call
+ *   until the upload's JPEG is made (0: none over 50 ms); pictureUploadKB: the size of what
+ *   would be uploaded for it;
  * - progressLongTaskMs: the longest task while the host reports an upload's progress 20 times
  *   a second for 5 s, over a grid of 40 videos.
  */
@@ -85,6 +86,9 @@ async function pictureFigures(ctx: BenchContext, jpeg: Buffer) {
     await page.getByRole('button', { name: '添加图片' }).tap();
     await page.getByRole('button', { name: '从手机相册选择' }).tap();
     await page.waitForFunction(() => (window as unknown as { tileDrawnAt?: number }).tileDrawnAt !== undefined, null, { timeout: 20_000 });
+    // The upload's JPEG may still be in the making when the tile shows: the long tasks count
+    // until it is there, and its size is what would be uploaded.
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-testid="picture-tile"]')?.dataset.picture, null, { timeout: 20_000 });
     const record = await readRecord(page);
     const asked = record.calls.find((c) => c.method === 'pickImage')!.at;
     const drawn = await page.evaluate(() => (window as unknown as { tileDrawnAt: number }).tileDrawnAt);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENTRY_NAMES, ROUTE_NAMES, firstScreen, SCREENS } from '../src/screens';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,10 +16,20 @@ async function fakeBuild() {
   return { rows, files: buildFiles(manifest, rows) };
 }
 
+const linkList = () =>
+  [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `/${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}${l.hasAttribute('crossorigin') ? ' crossorigin' : ''}`);
+
+/** The links the script has made once its wait for the first frame is over. */
 function linksFor(script: string, search: string) {
   window.history.replaceState(null, '', `/index.html${search}`);
-  new Function(script)();
-  return [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `/${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}${l.hasAttribute('crossorigin') ? ' crossorigin' : ''}`);
+  vi.useFakeTimers();
+  try {
+    new Function(script)();
+    vi.advanceTimersByTime(100);
+  } finally {
+    vi.useRealTimers();
+  }
+  return linkList();
 }
 
 afterEach(() => {
@@ -66,15 +76,47 @@ describe('the entry preload script', () => {
 });
 
 describe('injectPreload', () => {
-  it('puts the script ahead of the shell’s module script', () => {
-    const html = '<head><title>t</title>\n    <script type="module" crossorigin src="/assets/index.js"></script></head>';
+  it('puts the script at the end of the body, after the first frame’s', () => {
+    const html = '<head><script type="module" src="/a.js"></script></head><body><div id="root"></div><script>F()</script></body>';
     const out = injectPreload(html, 'X()');
-    expect(out.indexOf('<script>X()</script>')).toBeGreaterThan(out.indexOf('</title>'));
-    expect(out.indexOf('<script>X()</script>')).toBeLessThan(out.indexOf('type="module"'));
+    expect(out.indexOf('<script>X()</script>')).toBeGreaterThan(out.indexOf('<script>F()</script>'));
+    expect(out.indexOf('<script>X()</script>')).toBeLessThan(out.indexOf('</body>'));
   });
 
-  it('fails the build when index.html has no module script', () => {
-    expect(() => injectPreload('<head></head>', 'X()')).toThrow('no module script');
+  it('fails the build when index.html has no body', () => {
+    expect(() => injectPreload('<head></head>', 'X()')).toThrow('no body');
+  });
+});
+
+describe('when the links are made', () => {
+  it('after the first frame has had its paint, once, and by a time limit where no frame comes', async () => {
+    const { files } = await fakeBuild();
+    const script = preloadScript(files, '/');
+    window.history.replaceState(null, '', '/index.html?entry=tv_controller');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      new Function(script)();
+      expect(linkList()).toEqual([]);
+      vi.advanceTimersByTime(20);
+      const afterFrame = linkList();
+      expect(afterFrame).toHaveLength(2);
+      vi.advanceTimersByTime(200);
+      expect(linkList()).toEqual(afterFrame);
+      for (const link of document.head.querySelectorAll('link')) link.remove();
+      // A hidden page runs no frames.
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const frame = window.requestAnimationFrame;
+      window.requestAnimationFrame = () => 0;
+      try {
+        new Function(script)();
+        vi.advanceTimersByTime(100);
+      } finally {
+        window.requestAnimationFrame = frame;
+      }
+      expect(linkList()).toEqual(afterFrame);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

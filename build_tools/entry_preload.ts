@@ -1,8 +1,8 @@
 /**
  * Vite plugin (build only): index.html learns each screen's own files, and a tiny inline script
  * reads `?entry=` / `?route=` and asks for that screen's chunks and CSS while the shell is still
- * downloading. Without it the page's chunk is requested only once the shell has run and drawn
- * its frame: a second round trip, in series, before the first draw.
+ * downloading (once the first frame has drawn). Without it the page's chunk is requested only
+ * once the shell has run: a second round trip, in series, before the page draws.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,19 +32,25 @@ export function preloadScript(files: BuildFiles, base: string): string {
     `(function(){var f=${json(names)},e=${json(entries)},r=${json(routes)},b=${json(base)},` +
     'o=Object.prototype.hasOwnProperty,q=new URLSearchParams(location.search),' +
     'n=q.get("route"),t=q.get("entry")||"main",' +
-    'l=(n&&n!=="/"?o.call(r,n)&&r[n]:o.call(e,t)&&e[t])||[];' +
-    'for(var i=0;i<l.length;i++){var h=f[l[i]],k=document.createElement("link");' +
+    'l=(n&&n!=="/"?o.call(r,n)&&r[n]:o.call(e,t)&&e[t])||[],' +
+    'g=function(){var m=l;l=[];for(var i=0;i<m.length;i++){var h=f[m[i]],k=document.createElement("link");' +
     'if(/\\.css$/.test(h)){k.rel="preload";k.as="style"}else k.rel="modulepreload";' +
     // Same CORS mode as the loader's own requests, so that they are answered from the cache.
-    'k.crossOrigin="";k.href=b+h;document.head.appendChild(k)}})()'
+    'k.crossOrigin="";k.href=b+h;document.head.appendChild(k)}};' +
+    // After the first frame's paint (or 100 ms, where a hidden page runs no frames): the links
+    // and their answers take the main thread for tens of ms at a slow CPU.
+    'requestAnimationFrame(function(){setTimeout(g)});setTimeout(g,100)})()'
   );
 }
 
-/** Puts the script in front of the shell's own script, so that both downloads start together. */
+/**
+ * Puts the script at the end of the body, after the first frame's: the shell's own script is
+ * already asked for from the head, and the first frame draws before the links are made.
+ */
 export function injectPreload(html: string, script: string): string {
-  const at = html.search(/<script\b[^>]*type="module"/);
-  if (at < 0) throw new Error('index.html has no module script to preload ahead of');
-  return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+  const at = html.lastIndexOf('</body>');
+  if (at < 0) throw new Error('index.html has no body to put the preload in');
+  return `${html.slice(0, at)}  <script>${script}</script>\n  ${html.slice(at)}`;
 }
 
 export function entryPreloadPlugin(): Plugin {

@@ -8,7 +8,7 @@ import { buildFiles, readScreenSources, ROOT, type Manifest } from './screen_chu
 describe('readScreenSources', () => {
   it('reads the same rows as the screen list has at run time, each naming a page file', async () => {
     const rows = await readScreenSources();
-    expect(rows.map((r) => [r.entries, r.route])).toEqual(SCREENS.map((s) => [s.entries ?? [], s.route ?? null]));
+    expect(rows.map((r) => [r.page, r.entries, r.route])).toEqual(SCREENS.map((s) => [s.page, s.entries ?? [], s.route ?? null]));
     for (const row of rows) expect(existsSync(join(ROOT, `${row.module}.tsx`)) || existsSync(join(ROOT, `${row.module}.ts`)), row.module).toBe(true);
   });
 
@@ -32,8 +32,8 @@ describe('buildFiles', () => {
 
   it('counts the shell once, and a shared chunk with every page that imports it, but no lazy part', () => {
     const files = buildFiles(manifest, [
-      { module: 'src/a', entries: ['a'], route: null },
-      { module: 'src/b', entries: [], route: 'b' },
+      { module: 'src/a', page: 'A', entries: ['a'], route: null },
+      { module: 'src/b', page: 'B', entries: [], route: 'b' },
     ]);
     expect(files.shell).toEqual({ js: ['assets/index.js', 'assets/runtime.js'], css: ['assets/index.css'] });
     expect(files.screens.map(({ key, js, css }) => ({ key, js, css }))).toEqual([
@@ -43,7 +43,7 @@ describe('buildFiles', () => {
   });
 
   it('fails clearly when a page has no chunk or the build has no index.html', () => {
-    expect(() => buildFiles(manifest, [{ module: 'src/gone', entries: ['x'], route: null }])).toThrow('no chunk for src/gone');
+    expect(() => buildFiles(manifest, [{ module: 'src/gone', page: 'Gone', entries: ['x'], route: null }])).toThrow('no chunk for src/gone');
     expect(() => buildFiles({ 'src/a.tsx': { file: 'a.js' } }, [])).toThrow('no index.html entry');
   });
 });

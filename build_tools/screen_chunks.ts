@@ -25,6 +25,8 @@ export type Manifest = Record<string, ManifestChunk>;
 /** One row of the screen list as written: the page module (repo-relative, no extension). */
 export interface ScreenSource {
   module: string;
+  /** The page component's export name. */
+  page: string;
   entries: string[];
   route: string | null;
 }
@@ -78,10 +80,13 @@ export async function readScreenSources(file = SCREENS_FILE): Promise<ScreenSour
     const load = props.get('load');
     if (load) findImport(load);
     if (specifier === undefined) throw new Error(`${where(object)}: the row's load must be () => import('<literal path>')`);
+    const page = props.get('page');
+    if (!page || !ts.isStringLiteral(page)) throw new Error(`${where(object)}: page must be a string literal`);
     const route = props.get('route');
     if (route && !ts.isStringLiteral(route)) throw new Error(`${where(route)}: route must be a string literal`);
     return {
       module: relative(ROOT, join(dirname(file), specifier)).split('\\').join('/'),
+      page: page.text,
       entries: strings(props.get('entries'), 'entries'),
       route: route ? (route as TS.StringLiteral).text : null,
     };

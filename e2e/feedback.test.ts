@@ -100,3 +100,37 @@ test('feedback with two pictures: the second upload fails, a second "提交" upl
   expect(errors.filter((e) => e.includes('503'))).toHaveLength(8);
   await expectNoErrors(errors.filter((e) => !e.includes('503')));
 });
+
+/** The picture's size and the colours at its top and bottom, as the browser decoded it. */
+const upright = (img: HTMLImageElement) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  const g = canvas.getContext('2d')!;
+  g.drawImage(img, 0, 0);
+  const at = (y: number) => {
+    const [r, , b] = g.getImageData(img.naturalWidth >> 1, y, 1, 1).data;
+    return r! > 150 && b! < 80 ? 'red' : b! > 150 && r! < 80 ? 'blue' : `rgb ${r} ${b}`;
+  };
+  return { width: img.naturalWidth, height: img.naturalHeight, top: at(10), bottom: at(img.naturalHeight - 10) };
+};
+
+test('a 12-megapixel photo held upright shows upright in its tile and its preview, at the upload size', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openFeedback(page);
+  await addPicture(page, frame, '从手机相册选择', 'A 12 MP photo held upright (JPEG, EXIF turn)');
+  const tile = frame.getByTestId('picture-tile');
+  await expect(tile).toHaveCount(1);
+  const thumbnail = frame.getByRole('button', { name: '查看图片' }).locator('img');
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
+  expect(await thumbnail.evaluate(upright)).toEqual({ width: 240, height: 320, top: 'red', bottom: 'blue' });
+  // The preview is the JPEG that is uploaded, once it is made.
+  await expect(tile).toHaveAttribute('data-picture', /^blob:/);
+  await frame.getByRole('button', { name: '查看图片' }).tap();
+  const preview = frame.getByRole('button', { name: '关闭预览' }).locator('img');
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1440);
+  expect(await preview.evaluate(upright)).toEqual({ width: 1440, height: 1920, top: 'red', bottom: 'blue' });
+  await frame.getByRole('button', { name: '关闭预览' }).tap();
+  await expect(frame.getByTestId('picture-count')).toHaveText('1/3');
+  await expectNoErrors(errors);
+});

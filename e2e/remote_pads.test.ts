@@ -176,6 +176,8 @@ test.describe('gesture pad', () => {
     await expect(pad).toHaveAttribute('data-repeating', 'true');
     await expect.poll(async () => (await methods(page, 'controller')).length).toBeGreaterThan(8);
     await touch.end(1);
+    // Counted once the pad has taken the lift: a repeat sent just before it may still be on its way.
+    await expect(pad).not.toHaveAttribute('data-repeating', 'true');
     const afterLift = (await methods(page, 'controller')).length;
     await page.waitForTimeout(300);
     const keys = await methods(page, 'controller');

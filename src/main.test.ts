@@ -15,3 +15,13 @@ it.each(ENTRY_NAMES)('the entry %s names itself in the debug log, but main keeps
   entries[name]!();
   expect(getPrinter().entryName).toBe(name === 'main' ? 'entry_point' : name);
 });
+
+it('replaces the frame index.html drew by the first render, in the same task, so no blank frame comes between', async () => {
+  const { createElement } = await import('react');
+  const { runApp } = await import('./main');
+  const frame = Object.assign(document.createElement('div'), { id: 'first-frame' });
+  document.body.append(frame);
+  runApp(createElement('p', null, 'page'));
+  expect(document.getElementById('first-frame')).toBeNull();
+  expect(document.getElementById('root')!.textContent).toBe('page');
+});

@@ -20,6 +20,8 @@ export function runApp(app: ReactNode): void {
   if (!container) throw new Error('the page has no #root element');
   root ??= createRoot(container);
   root.render(app);
+  // index.html's drawing of the page's frame; the render above has drawn the page in its place.
+  document.getElementById('first-frame')?.remove();
 }
 
 /** Names the entry in every debug-log line, then runs the frame. */

@@ -1,19 +1,21 @@
 /**
  * The phone's picture picker ("pickImage" on "module_platform") for the feedback form: a card
  * names the picker the module opened, and each of its buttons picks a picture of one kind
- * (JPEG, PNG, WebP, a GIF the form refuses, one over 20 MB, one whose address fails).
+ * (JPEG, PNG, WebP, a 12-megapixel photo turned by its EXIF, a GIF the form refuses, one over
+ * 20 MB, one whose address fails).
  * "Close" or the back key leaves without a picture. The answer waits for the tap, however
  * long it takes, as a person would.
  */
 import type { HostSim } from '../host_sim';
 import { asMap } from './sim_state';
 
-type PictureKind = 'jpeg' | 'png' | 'webp' | 'gif' | 'huge' | 'broken';
+type PictureKind = 'jpeg' | 'png' | 'webp' | 'turned' | 'gif' | 'huge' | 'broken';
 
 const LABELS: Record<PictureKind, string> = {
   jpeg: 'A photo (JPEG)',
   png: 'A screenshot (PNG)',
   webp: 'A WebP picture',
+  turned: 'A 12 MP photo held upright (JPEG, EXIF turn)',
   gif: 'A GIF (refused)',
   huge: 'A 21 MB photo (refused)',
   broken: 'A picture that cannot be read',
@@ -36,6 +38,7 @@ async function makePicture(kind: PictureKind, n: number): Promise<string> {
     bytes.set([0xff, 0xd8, 0xff, 0xe0]);
     return URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
   }
+  if (kind === 'turned') return URL.createObjectURL(await turnedPhoto());
   const canvas = document.createElement('canvas');
   canvas.width = kind === 'png' ? 1080 : 1600;
   canvas.height = kind === 'png' ? 2340 : 1200;
@@ -54,6 +57,28 @@ async function makePicture(kind: PictureKind, n: number): Promise<string> {
   const gif = new Uint8Array(await blob.arrayBuffer());
   gif.set([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]);
   return URL.createObjectURL(new Blob([gif], { type: 'image/gif' }));
+}
+
+/**
+ * A 4000 × 3000 JPEG stored on its side, red left and blue right, whose EXIF orientation (6:
+ * turn a quarter clockwise) shows it 3000 × 4000, red on top, as a phone held upright writes.
+ */
+async function turnedPhoto(): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 4000;
+  canvas.height = 3000;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#e00000';
+  g.fillRect(0, 0, 2000, 3000);
+  g.fillStyle = '#0000e0';
+  g.fillRect(2000, 0, 2000, 3000);
+  const stored = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no picture'))), 'image/jpeg', 0.9),
+  );
+  // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112) = 6.
+  const exif = [0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+  const bytes = new Uint8Array(await stored.arrayBuffer());
+  return new Blob([bytes.subarray(0, 2), new Uint8Array(exif), bytes.subarray(2)], { type: 'image/jpeg' });
 }
 
 export function registerImagePicker(sim: HostSim): void {

@@ -4,8 +4,8 @@ import { LoginStatusChannelBinding } from '../../common/channels/login_status_ch
 import { fakeHostPerTest, settle } from '../../test/fake_host';
 import { HttpUtil, RequestFailure, type UtilResponse } from '../../util/HttpUtil';
 import { FeedbackPicture, FeedbackSubmission, uploadTimeoutMs, type FeedbackForm } from './feedback';
-import { MAX_SOURCE_BYTES, PictureRefused, fitLongEdge, preparePicture, type PictureCodec } from './feedback_picture';
-import { reencodePicture, type Decoder } from './picture_codec';
+import { MAX_SOURCE_BYTES, PictureRefused, fitLongEdge, preparePicture, type PictureCodec, type PreparedPicture } from './feedback_picture';
+import { jpegDecodeScale, jpegFrameSize, reencodePicture, type Decoder } from './picture_codec';
 
 const current = fakeHostPerTest();
 
@@ -30,7 +30,7 @@ function fakeCodec(width: number, height: number, fails = false) {
       close: () => {},
     };
   };
-  const codec: PictureCodec = (source) => reencodePicture(source, decode);
+  const codec: PictureCodec = (source, onPreview) => reencodePicture(source, decode, onPreview);
   return { codec, encoded };
 }
 
@@ -60,7 +60,11 @@ describe('picked pictures', () => {
     const result = await preparePicture('/sdcard/p', blob, codec).catch((e: unknown) => e);
     if (size) {
       expect(result).toMatchObject({ kind: outcome, width: size[0], height: size[1] });
-      expect(encoded[0]).toEqual([size[0], size[1], 0.5]);
+      await (result as PreparedPicture).jpeg;
+      // The tile's copy first, then the upload.
+      expect(encoded).toHaveLength(2);
+      expect(Math.max(encoded[0]![0], encoded[0]![1])).toBeLessThanOrEqual(320);
+      expect(encoded[1]).toEqual([size[0], size[1], 0.5]);
     } else {
       expect(result).toBeInstanceOf(PictureRefused);
       expect((result as PictureRefused).reason).toBe(outcome);
@@ -77,6 +81,57 @@ describe('picked pictures', () => {
     expect(unread).toMatchObject({ reason: 'read', message: '文件读取失败' });
   });
 
+  it('answers once the tile\'s copy exists; the upload follows, and its failure is a refusal', async () => {
+    let finish!: (ok: boolean) => void;
+    const decode: Decoder = async () => ({
+      width: 4000,
+      height: 3000,
+      toJpeg: async (w) => {
+        if (w === 1920 && !(await new Promise<boolean>((r) => (finish = r)))) throw new Error('out of memory');
+        return new Blob([new Uint8Array(JPEG)]);
+      },
+      close: () => {},
+    });
+    const codec: PictureCodec = (source, onPreview) => reencodePicture(source, decode, onPreview);
+    for (const ok of [true, false]) {
+      const prepared = await preparePicture('/p', blobOf(JPEG), codec);
+      expect(prepared).toMatchObject({ width: 1920, height: 1440 });
+      expect(prepared.thumbnail.size).toBe(4);
+      let settled = false;
+      const jpeg = prepared.jpeg.then(
+        (b) => ((settled = true), b),
+        (e: unknown) => ((settled = true), e),
+      );
+      await settle();
+      expect(settled).toBe(false);
+      finish(ok);
+      const outcome = await jpeg;
+      if (ok) expect(outcome).toBeInstanceOf(Blob);
+      else expect(outcome).toMatchObject({ reason: 'decode', message: '图片已损坏，无法读取' });
+    }
+  });
+
+  it.each<[string, number[], { width: number; height: number } | null]>([
+    ['a baseline frame', [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0x0b, 0xb8, 0x0f, 0xa0, 3], { width: 4000, height: 3000 }],
+    // The EXIF segment holds a frame header of its own thumbnail's: skipped with the segment.
+    [
+      'a progressive frame after EXIF, a table and fill bytes',
+      [0xff, 0xd8, 0xff, 0xe1, 0, 9, 0xff, 0xc0, 0, 17, 8, 0, 1, 0xff, 0xc4, 0, 2, 0xff, 0xff, 0xc2, 0, 17, 8, 0, 10, 0, 20],
+      { width: 20, height: 10 },
+    ],
+    ['the scan before any frame', [0xff, 0xd8, 0xff, 0xda, 0, 2, 0xff, 0xc0, 0, 17, 8, 0, 10, 0, 20], null],
+    ['a frame cut short', [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 10], null],
+    ['a frame of no width', [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 10, 0, 0], null],
+    ['a segment length that points nowhere', [0xff, 0xd8, 0xff, 0xe0, 0, 0], null],
+    ['bytes that are no marker', [0xff, 0xd8, 0x12, 0x34, 0, 4], null],
+  ])('the stored size of a JPEG: %s', (_name, bytes, size) => expect(jpegFrameSize(new Uint8Array(bytes))).toEqual(size));
+
+  it('decodes a JPEG at the smallest eighth that still covers the upload', () => {
+    // 12 MP: half (2000 px); 48 MP: a quarter; just over 1920: all of it.
+    expect([4000, 4032, 8000, 2500, 1921, 1920, 640].map((long) => jpegDecodeScale(long))).toEqual([4, 4, 2, 7, 8, 8, 8]);
+    for (const long of [1921, 2500, 3001, 4000, 4624, 8000, 20000]) expect((long * jpegDecodeScale(long)) / 8).toBeGreaterThanOrEqual(1920);
+  });
+
   it('keeps the aspect within a pixel', () => {
     expect(fitLongEdge(3000, 4000)).toEqual({ width: 1440, height: 1920 });
     expect(fitLongEdge(1921, 1081)).toEqual({ width: 1920, height: 1080 });
@@ -85,7 +140,7 @@ describe('picked pictures', () => {
 
 describe('the submission', () => {
   const picture = (n: number) =>
-    new FeedbackPicture({ path: `/p${n}`, kind: 'jpeg', jpeg: new Blob([`jpeg${n}`]), thumbnail: new Blob([]), width: 1, height: 1 });
+    new FeedbackPicture({ path: `/p${n}`, kind: 'jpeg', jpeg: Promise.resolve(new Blob([`jpeg${n}`])), thumbnail: new Blob([]), width: 1, height: 1 });
   const formOf = (pictures: FeedbackPicture[], over: Partial<FeedbackForm> = {}): FeedbackForm => ({
     row: 1,
     content: '遥控器没反应',
@@ -186,6 +241,37 @@ describe('the submission', () => {
     // A TV with an empty app version sends only its platform.
     expect(feedback.mock.calls[0]!.slice(6)).toEqual([null, 'sim-tv']);
     expect(view.succeeded).toHaveBeenCalledOnce();
+  });
+
+  it('waits for a picture\'s upload still being made; one that cannot be made stops the submission before anything is sent', async () => {
+    const { submission, view, toasts } = setUp();
+    const uploads: string[] = [];
+    vi.spyOn(HttpUtil, 'upload').mockImplementation(async (file) => {
+      uploads.push(await (file.content as Blob).text());
+      return ok({ code: 0, data: { fileUrl: 'https://files/a' } });
+    });
+    const feedback = vi.spyOn(HttpUtil, 'feedback').mockResolvedValue(ok({ code: 0 }));
+    let made!: (b: Blob) => void;
+    const late = new FeedbackPicture({ ...picture(2).picture, jpeg: new Promise<Blob>((r) => (made = r)) });
+    const running = submission.submit(() => formOf([picture(1), late]));
+    await settle();
+    expect(uploads).toEqual(['jpeg1']);
+    made(new Blob(['late']));
+    await running;
+    expect(uploads).toEqual(['jpeg1', 'late']);
+    expect(view.succeeded).toHaveBeenCalledOnce();
+
+    const failed = Promise.reject(new PictureRefused('decode'));
+    // As the page does, which tells the user.
+    failed.catch(() => {});
+    const broken = new FeedbackPicture({ ...picture(3).picture, jpeg: failed });
+    uploads.length = 0;
+    await submission.submit(() => formOf([broken, picture(4)]));
+    expect(uploads).toEqual([]);
+    expect(feedback).toHaveBeenCalledOnce();
+    expect(view.removeOverlay).toHaveBeenCalled();
+    // The page that took the picture away has told the user.
+    expect(toasts()).toEqual([]);
   });
 
   it('a second "提交" while one runs is ignored', async () => {

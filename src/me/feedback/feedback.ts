@@ -191,7 +191,13 @@ export class FeedbackSubmission {
 
   /** Uploads one picture; never fails, the outcome is the result. */
   async uploadFile(picture: FeedbackPicture, index: number, count: number): Promise<UploadResult> {
-    const { jpeg } = picture.picture;
+    let jpeg: Blob;
+    try {
+      jpeg = await picture.picture.jpeg;
+    } catch (e) {
+      // The page took the picture away and told the user why.
+      return { type: 'error', msg: `第${index}/${count}张图片无法上传: ${String(e)}` };
+    }
     const file = { content: jpeg, fileName: `feedback_${Date.now()}_${index}.jpg`, contentType: 'image/jpeg' };
     const timeoutMs = uploadTimeoutMs(jpeg.size);
     let response = await HttpUtil.upload(file, { timeoutMs });

@@ -29,22 +29,35 @@ import {
   SingleSelectList,
   fontSize,
 } from './feedback_parts';
-import { PictureRefused, preparePicture } from './feedback_picture';
+import { PictureRefused, preparePicture, warmUpPictureCodec } from './feedback_picture';
 import styles from './feedback.module.css';
 
 const TAG = '_FeedbackPageState';
 
 interface PictureEntry {
   readonly key: number;
-  /** Object addresses of the picture's JPEG and of its small copy, freed when the picture goes. */
-  readonly src: string;
+  /**
+   * Object addresses of the picture's JPEG (null while it is being made) and of its small copy,
+   * freed when the picture goes.
+   */
+  readonly src: string | null;
   readonly thumb: string;
   readonly picture: FeedbackPicture;
 }
 
 function revoke(entry: PictureEntry): void {
-  URL.revokeObjectURL(entry.src);
+  if (entry.src) URL.revokeObjectURL(entry.src);
   URL.revokeObjectURL(entry.thumb);
+}
+
+/** Runs `run` once the page is idle; answers what cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
 }
 
 function UploadingOverlay({ text }: { text: Store<string> }) {
@@ -127,6 +140,8 @@ export function FeedbackPage() {
       if (shown.current) latest.current.reset();
     };
     page.lifecycle.attach();
+    // The picture worker starts while the person looks at the form, not when they pick.
+    const stopWarmUp = whenIdle(warmUpPictureCodec);
     const stop = appLifecycle.addObserver((state) => {
       if (state !== 'detached' || !shown.current) return;
       latest.current.reset();
@@ -135,6 +150,7 @@ export function FeedbackPage() {
     });
     return () => {
       shown.current = false;
+      stopWarmUp();
       stop();
       page.login.detach();
       page.removeOverlay();
@@ -190,13 +206,39 @@ export function FeedbackPage() {
       toast(e instanceof PictureRefused ? e.message : '文件读取失败');
       return;
     }
-    if (!shown.current) return;
+    if (!shown.current) {
+      // Nobody waits for the upload of a picture the page no longer shows.
+      prepared.jpeg.catch(() => {});
+      return;
+    }
     const entry: PictureEntry = {
       key: nextKey.current++,
-      src: URL.createObjectURL(prepared.jpeg),
+      src: null,
       thumb: URL.createObjectURL(prepared.thumbnail),
       picture: new FeedbackPicture(prepared),
     };
+    // The tile shows now; the upload's JPEG follows. A picture that cannot be made goes again.
+    prepared.jpeg.then(
+      (jpeg) => {
+        if (!shown.current) return;
+        setPictures((list) => {
+          if (!list.some((p) => p.key === entry.key)) return list;
+          const src = URL.createObjectURL(jpeg);
+          return list.map((p) => (p.key === entry.key ? { ...p, src } : p));
+        });
+      },
+      (e: unknown) => {
+        logger.e(`${TAG}${word} refused ${picked.path}`, e);
+        if (!shown.current) return;
+        toast(e instanceof PictureRefused ? e.message : '文件读取失败');
+        setPictures((list) => {
+          const gone = list.find((p) => p.key === entry.key);
+          if (!gone) return list;
+          revoke(gone);
+          return list.filter((p) => p !== gone);
+        });
+      },
+    );
     setPictures((list) => {
       // Two pickers that ended together cannot make a fourth picture.
       if (list.length >= MAX_PICTURES) {

@@ -138,8 +138,8 @@ export function ContactMethodTextField(props: LimitedFieldProps) {
 /** One picture of the area: its file's address for the tile. */
 export interface ShownPicture {
   readonly key: number;
-  /** The picture as uploaded, for the preview. */
-  readonly src: string;
+  /** The picture as uploaded, for the preview; null while it is being made. */
+  readonly src: string | null;
   /** Its small copy, for the tile. */
   readonly thumb: string;
 }
@@ -170,30 +170,36 @@ export function ImageLoaderContainer({ pictures, onPick, onCancel }: ImageLoader
       </div>
       <div className={styles.slots}>
         {shown.map((picture, i) => (
-          <ImageLoader key={picture.key} src={picture.src} thumb={picture.thumb} onCancel={() => onCancel(i)} />
+          <ImageLoader key={picture.key} picture={picture} onCancel={() => onCancel(i)} />
         ))}
-        {shown.length < MAX_PICTURES ? <ImageLoader src={null} onPick={onPick} /> : null}
+        {shown.length < MAX_PICTURES ? <ImageLoader onPick={onPick} /> : null}
       </div>
     </div>
   );
 }
 
 interface ImageLoaderProps {
-  src: string | null;
-  thumb?: string;
+  /** The picture shown, or none for the add tile. */
+  picture?: ShownPicture;
   onPick?: (source: 'camera' | 'gallery') => void;
   onCancel?: () => void;
 }
 
-function ImageLoader({ src, thumb, onPick, onCancel }: ImageLoaderProps) {
+function ImageLoader({ picture, onPick, onCancel }: ImageLoaderProps) {
   const s = imageSizes();
   const tile = { width: s.imageWidth, height: s.imageHeight, borderRadius: Constant.videoDisplayCornerRadius };
   return (
-    <div className={styles.slot} style={{ width: s.width, height: s.height }} data-testid={src ? 'picture-tile' : 'add-tile'} data-picture={src ?? undefined}>
-      {src ? (
+    <div
+      className={styles.slot}
+      style={{ width: s.width, height: s.height }}
+      data-testid={picture ? 'picture-tile' : 'add-tile'}
+      data-picture={picture?.src ?? undefined}
+    >
+      {picture ? (
         <>
-          <button type="button" className={styles.tile} style={tile} aria-label="查看图片" onClick={() => showImageDisplayDialog(src)}>
-            <img src={thumb ?? src} alt="" className={styles.cover} decoding="async" draggable={false} />
+          {/* Until the upload's JPEG is made, the preview shows the small copy. */}
+          <button type="button" className={styles.tile} style={tile} aria-label="查看图片" onClick={() => showImageDisplayDialog(picture.src ?? picture.thumb)}>
+            <img src={picture.thumb} alt="" className={styles.cover} decoding="async" draggable={false} />
           </button>
           <button type="button" className={styles.deleteBadge} aria-label="删除图片" onClick={onCancel}>
             <img src={deleteImage} alt="" width={12} height={12} draggable={false} />

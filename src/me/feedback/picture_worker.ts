@@ -1,12 +1,12 @@
 /// <reference lib="webworker" />
 // Reads and re-encodes feedback pictures away from the page's thread.
-import { PictureError, canvasDecoder, offscreenCanvas, reencodePicture, type WorkerReply, type WorkerRequest } from './picture_codec';
+import { PictureError, offscreenCanvas, pictureDecoder, reencodePicture, type WorkerReply, type WorkerRequest } from './picture_codec';
 
-const decode = canvasDecoder(offscreenCanvas);
+const decode = pictureDecoder(offscreenCanvas);
 
 self.onmessage = (e: MessageEvent<WorkerRequest>) => {
   const { id, source } = e.data;
-  reencodePicture(source, decode).then(
+  reencodePicture(source, decode, (preview) => self.postMessage({ id, preview } satisfies WorkerReply)).then(
     (result) => self.postMessage({ id, ok: true, result } satisfies WorkerReply),
     (error: unknown) =>
       self.postMessage({

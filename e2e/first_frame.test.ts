@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { ENTRY_NAMES } from '../src/screens';
+import { expectNoErrors, openScreen, readyMessage, watchConsole } from './sim';
+
+test('a screen whose code is slow to come shows its frame at once, and the page takes its place', async ({ page }) => {
+  const errors = watchConsole(page);
+  // The page's own module is held back, as on a slow phone.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/src\/me\/my_video\/my_video_view\.tsx/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/host-sim/?entry=my_video');
+  const phone = page.frameLocator('#module');
+  const frame = phone.locator('#first-frame');
+  await expect(frame.getByText('我的视频')).toBeVisible();
+  await expect(frame.locator('img')).toHaveJSProperty('complete', true);
+  expect(await readyMessage(page)).toBeNull();
+
+  release();
+  await page.waitForFunction(() => (window as unknown as { hostSim: { ready: unknown } }).hostSim.ready !== null);
+  await expect(phone.locator('#first-frame')).toHaveCount(0);
+  await expect(phone.getByRole('heading', { name: '我的视频' })).toHaveCount(1);
+  await expect(phone.getByRole('button', { name: '返回' })).toBeVisible();
+  await expectNoErrors(errors);
+});
+
+test('every entry the host starts ends with its page alone, the frame gone', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = watchConsole(page);
+  for (const entry of ENTRY_NAMES) {
+    const phone = await openScreen(page, `entry=${entry}`);
+    await expect(phone.locator('#root > *').first(), entry).toBeVisible();
+    await expect(phone.locator('#first-frame'), entry).toHaveCount(0);
+  }
+  await expectNoErrors(errors);
+});

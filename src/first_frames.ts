@@ -1,0 +1,97 @@
+/**
+ * What each screen looks like before its code has run: its background and title bar (and the
+ * spinner or picture it opens with), as plain HTML. index.html draws the one of the page the
+ * load opens on while the shell and the page's code download and run; the first render of the
+ * frame replaces it (`runApp`), so the user sees the screen's frame at once and the page fills
+ * it in. Only what the page's first render shows too, and nothing that depends on the host's
+ * answers (a TV's name, a login) or on data.
+ *
+ * Read by the build (build_tools/first_frame.ts), never bundled. Pictures are `%name%` tokens
+ * for the files in `FIRST_FRAME_PICTURES`, put in once as data addresses. Styles are inline:
+ * the frame must draw before any style sheet has come.
+ */
+
+/** Pictures the frames show, by token name: the same files the pages show. */
+export const FIRST_FRAME_PICTURES: Readonly<Record<string, string>> = {
+  back: 'assets/images/go_back.png',
+  cross: 'assets/images/cross.png',
+  mode: 'assets/images/select_controller_mode.png',
+  help: 'assets/images/help.png',
+  loading: 'assets/frames/loading_animation/loading_00000.png',
+};
+
+const DARK = '#191b26';
+const LIGHT = '#f7f8fb';
+
+const page = (background: string, ...parts: string[]) =>
+  `<div style="position:fixed;inset:0;display:flex;flex-direction:column;overflow:hidden;background:${background}">${parts.join('')}</div>`;
+
+/** The white bar of most pages: the back arrow at the left, a centred title. */
+const whiteBar = (title: string, { back = true, action = '' } = {}) =>
+  '<div style="flex:none;position:relative;background:#fff;padding-top:env(safe-area-inset-top,0px)">' +
+  '<div style="position:relative;height:56px;display:flex;align-items:center;justify-content:center">' +
+  (back ? '<img src="%back%" alt="" width="10" height="20" style="position:absolute;left:23px;top:18px">' : '') +
+  `<div style="font-size:20px;font-weight:500;color:#4a4a4a;white-space:nowrap">${title}</div>${action}</div></div>`;
+
+/** The dark bar of the short-video pages: a light arrow, a small white title. */
+const darkBar = (title = '') =>
+  `<div style="flex:none;position:relative;height:56px;display:flex;align-items:center;justify-content:center;background:${DARK};padding-top:env(safe-area-inset-top,0px)">` +
+  '<svg viewBox="0 0 24 24" width="24" height="24" style="position:absolute;left:16px;top:16px"><path d="M15.5 3.5 L7 12 L15.5 20.5" fill="none" stroke="#D4D4D4" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>' +
+  (title ? `<div style="font-size:16px;color:#fff">${title}</div>` : '') +
+  '</div>';
+
+/** The rest of the page, with what it shows in its middle. */
+const middle = (child: string) =>
+  `<div style="flex:1;display:flex;align-items:center;justify-content:center">${child}</div>`;
+
+/** The short-video pages' ring spinner. */
+const ring = (size: number) =>
+  `<span style="display:inline-block;width:${size}px;height:${size}px;box-sizing:border-box;border:4px solid rgba(255,255,255,.2);border-top-color:#fff;border-radius:50%"></span>`;
+
+/** The feed's circular spinner. */
+const feedSpinner =
+  '<svg width="36" height="36" viewBox="0 0 36 36"><circle cx="18" cy="18" r="16" fill="none" stroke="rgba(255,255,255,.25)" stroke-width="4"/><path d="M18 2a16 16 0 0 1 16 16" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>';
+
+/** Each page's first frame, by the page's name in the screen list. */
+export const FIRST_FRAMES: Readonly<Record<string, string>> = {
+  ShortVideosMainPage: page(DARK, middle(feedSpinner)),
+  UpDetailPage: page(DARK, darkBar(), middle(ring(36))),
+  MyFollowUpView: page(DARK, darkBar('我的关注'), middle(ring(36))),
+  MyVideoPage: page(LIGHT, whiteBar('我的视频')),
+  PublishVideoPage: page(
+    DARK,
+    '<div style="flex:none;position:relative;height:100px;padding-top:env(safe-area-inset-top,0px);font-size:16px;color:#fff">' +
+      '<div style="position:relative;height:100%;display:flex;align-items:center">' +
+      '<span style="position:absolute;left:0;padding:8px 12px">取消</span>' +
+      '<div style="position:absolute;left:80px;right:80px;text-align:center">编辑</div>' +
+      '<span style="position:absolute;right:12px;padding:8px 0">发布</span></div></div>',
+  ),
+  // The title names the connected TV, which only the host knows: the bar's two buttons alone.
+  TvControllerPage: page(
+    '#fff',
+    '<div style="flex:none;position:relative;height:56px">' +
+      '<img src="%cross%" alt="" width="24" height="24" style="position:absolute;left:8px;top:16px">' +
+      '<img src="%mode%" alt="" width="44" height="44" style="position:absolute;right:3px;top:6px"></div>',
+  ),
+  SearchPage: page(
+    '#fff',
+    whiteBar('添加新设备', {
+      action: '<img src="%help%" alt="" width="44" height="44" style="position:absolute;right:6px;top:6px">',
+    }),
+  ),
+  HelpPage: page('#fff', whiteBar('使用帮助')),
+  MePage: page(LIGHT, whiteBar('我的', { back: false })),
+  EditPage: page(LIGHT, whiteBar('编辑资料')),
+  FeedbackPage: page(LIGHT, whiteBar('意见反馈')),
+  CastHistoryEntryPage: page(LIGHT, whiteBar('投屏历史')),
+  CastFavouriteEntryPage: page(
+    LIGHT,
+    whiteBar('我的收藏'),
+    '<div style="flex:none;height:43px;display:flex;background:#fff;font-size:16px;line-height:29px">' +
+      '<span style="margin-left:16px;color:#2196f3">影视</span><span style="margin-left:18px;color:#000">短视频</span></div>',
+  ),
+  LivePage: page(
+    LIGHT,
+    '<div style="height:25vh"></div><img src="%loading%" alt="" width="84" height="80" style="align-self:center">',
+  ),
+};
