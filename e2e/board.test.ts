@@ -1,4 +1,6 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { SANDBOX_DEFAULTS } from '../src/common/config/defaults';
+import { schemaStatements } from '../src/common/database/schema';
 import { expectNoErrors, openScreen, watchConsole } from './sim';
 
 // One sandbox serves every test of the run: these tests steer the board service, so they go one at a time.
@@ -43,6 +45,53 @@ async function longPress(page: Page, target: Locator, ms = 700) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Writes `count` messages to the living-room TV into the page's own database file, through
+ * the module's database worker, from a blank page of the same origin (the file's handles are
+ * let go before the board opens it).
+ */
+async function seedHistory(page: Page, count: number) {
+  await page.route('**/e2e-seed.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto('/e2e-seed.html');
+  await page.evaluate(
+    async ([count, userId, deviceId, schema]) => {
+      const worker = new Worker('/src/common/database/database_worker.ts?worker_file&type=module', {
+        type: 'module',
+      });
+      let id = 0;
+      const call = (request: object) =>
+        new Promise<void>((resolve, reject) => {
+          const mine = ++id;
+          worker.addEventListener('message', (e: MessageEvent<{ id: number; ok: boolean }>) => {
+            if (e.data.id === mine) (e.data.ok ? resolve : reject)();
+          });
+          worker.postMessage({ ...request, id: mine });
+        });
+      await call({ op: 'open' });
+      await call({ op: 'transaction', statements: schema.map((sql) => ({ sql })) });
+      const base = Date.now() - count * 60_000;
+      await call({
+        op: 'transaction',
+        statements: Array.from({ length: count }, (_, i) => ({
+          sql: "INSERT INTO message_table (messageId, content, createTime, showTimeState, type, url, path, userId, deviceId, sendState, templateId) VALUES (?, ?, ?, 0, 1, '', '', ?, ?, 1, 0)",
+          params: [
+            String(i + 1),
+            `历史${i}：${'。'.repeat(i % 30)}`,
+            base + i * 60_000,
+            userId,
+            deviceId,
+          ],
+        })),
+      });
+      await call({ op: 'close' });
+      worker.terminate();
+    },
+    [count, SANDBOX_DEFAULTS.boardUserId, LIVING, schemaStatements(0)] as const,
+  );
 }
 
 test.beforeEach(async ({ page }) => {
@@ -189,5 +238,44 @@ test('board: reopened after a reload, every message keeps its state; one left se
   await expect(row(frame, '第三条')).toHaveCount(0);
   // Newest at the bottom.
   await expect(frame.getByTestId('message-row')).toHaveText([/第一条/, /第二条/, /第四条/]);
+  await expectNoErrors(errors);
+});
+
+test('board: scrolled up, older pages come in above without moving the rows in view, down to the first message; a send shows at the bottom', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await seedHistory(page, 250);
+  const frame = await openBoard(page);
+  const list = frame.getByTestId('message-list');
+  // Opens at the newest.
+  await expect(row(frame, '历史249')).toBeInViewport();
+  const topShown = () =>
+    list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll('[data-testid="message-row"]')];
+      const first = rows.find((r) => r.getBoundingClientRect().bottom > box.top + 1);
+      return Number(/历史(\d+)/.exec(first?.textContent ?? '')?.[1]);
+    });
+  // A finger's scroll at a time; a page coming in above must not carry the view off.
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let top = await topShown();
+  for (let step = 0; step < 200 && top > 0; step += 1) {
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(50);
+    const next = await topShown();
+    expect(next).toBeLessThanOrEqual(top);
+    expect(top - next).toBeLessThan(15);
+    top = next;
+  }
+  await expect(row(frame, '历史0：')).toBeInViewport();
+  await expect(frame.getByTestId('message-row').first()).toContainText('历史0：');
+
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(row(frame, '历史249')).toBeInViewport();
+  await send(frame, '看到最新的了');
+  await expect(row(frame, '看到最新的了')).toHaveAttribute('data-state', '1');
+  await expect(row(frame, '看到最新的了')).toBeInViewport();
   await expectNoErrors(errors);
 });

@@ -169,6 +169,23 @@ export class FamilyBoardMainLogic {
     );
   }
 
+  /**
+   * Shows a row just stored, and drops the failed row it replaced, without reading the store
+   * again: the insert succeeded, so the store holds exactly this row, and it is the newest.
+   * It still waits its turn behind the reads under way, so none of them hides it.
+   */
+  private showStored(bean: MessageBean, replaced: number | null): Promise<void> {
+    const stored = MessageBean.fromJson(bean.toJson());
+    return this.readList(
+      `stored ${bean.createTime}`,
+      () => Promise.resolve([stored]),
+      (rows, current) => [
+        ...rows,
+        ...current.filter((m) => m.createTime !== stored.createTime && m.createTime !== replaced),
+      ],
+    );
+  }
+
   /** The next page of older messages, for a list scrolled up to its oldest row. */
   loadOlderMessages(): Promise<void> {
     if (!this.state.hasOlder || this.loadingOlder) return Promise.resolve();
@@ -323,7 +340,7 @@ export class FamilyBoardMainLogic {
     } finally {
       logger.d('mkorb: 把发送状态的信息放入数据库完成 ');
     }
-    void this.reloadFrom(Math.min(bean.createTime, replaced ?? bean.createTime));
+    void this.showStored(bean, replaced);
     await this.deliver(bean, tv, onResult);
   }
 

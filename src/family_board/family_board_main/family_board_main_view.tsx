@@ -5,7 +5,15 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { SqlManager } from '../../common/database/data_base';
 import { RouterConfig } from '../../common/route_config/router_config';
 import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/anchored_popup';
@@ -20,10 +28,11 @@ import menuBackground from '../../../assets/familyboard/home_delete_device_bg.sv
 import surpriseChipIcon from '../../../assets/familyboard/home_surprise_icon.svg';
 import { installBoardUnits, h, w } from '../widget/board_units';
 import { showTopSnackbar } from '../widget/board_snackbar';
-import { estimateRowHeight, MessageItemWidget } from '../widget/message_item';
+import { avatarStyle, estimateRowHeight, MessageItemWidget } from '../widget/message_item';
 import { showResultToast } from '../widget/result_toast';
 import { showSurpriseLayout } from '../widget/surprise_layout';
 import { ToastPosition, ToastUtils } from '../widget/toast_utils';
+import type { MessageBean } from '../model/message_bean';
 import type { DeviceResponse } from '../model/response/board_responses';
 import { cssLinear, elasticInOut } from './elastic';
 import { FamilyBoardMainLogic, RESULT_NOT_STORED, type BoardUi } from './family_board_main_logic';
@@ -290,7 +299,25 @@ const MessageList = observer(function MessageList({
   logic: FamilyBoardMainLogic;
   scroller: RefObject<HTMLDivElement | null>;
 }) {
-  const { messageList: list, hasOlder } = logic.state;
+  const { messageList, hasOlder } = logic.state;
+  return <MessageRows logic={logic} scroller={scroller} list={messageList} hasOlder={hasOlder} />;
+});
+
+/**
+ * The rows on screen. Apart from the observer above, so the virtualizer's redraws while the
+ * list scrolls track nothing.
+ */
+function MessageRows({
+  logic,
+  scroller,
+  list,
+  hasOlder,
+}: {
+  logic: FamilyBoardMainLogic;
+  scroller: RefObject<HTMLDivElement | null>;
+  list: readonly MessageBean[];
+  hasOlder: boolean;
+}) {
   const count = list.length;
   // Drawn oldest first, so the newest stands at the bottom.
   const at = (index: number) => list[count - 1 - index]!;
@@ -303,64 +330,48 @@ const MessageList = observer(function MessageList({
   const unitW = w(1);
   const unitH = h(1);
   const estimateSize = useCallback(
-    (index: number) =>
-      estimateRowHeight(list[list.length - 1 - index]!, { w: unitW, h: unitH }),
+    (index: number) => estimateRowHeight(list[list.length - 1 - index]!, { w: unitW, h: unitH }),
     [list, unitW, unitH],
   );
+  // Anchored to the end: at the bottom the view follows new rows; higher up, the row in view
+  // keeps its place when rows come in above it, settled in the same draw as the new rows, so
+  // no row is drawn at the old offset first.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement,
     estimateSize,
     getItemKey,
     overscan: 3,
+    anchorTo: 'end',
+    followOnAppend: true,
+    scrollEndThreshold: 4,
   });
   const items = virtualizer.getVirtualItems();
   const firstShown = items[0]?.index ?? 0;
   useEffect(() => {
     if (hasOlder && count && firstShown < OLDER_WHEN_WITHIN) void logic.loadOlderMessages();
   }, [hasOlder, count, firstShown, logic]);
-  const pinned = useRef(true);
-  const anchor = useRef<{ key: number; delta: number } | null>(null);
 
-  // Read once a frame, just before it is drawn: the layout is then the one the frame makes
-  // anyway, not an extra one forced in every scroll event.
-  const frame = useRef(0);
-  const onScroll = () => {
-    if (frame.current) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      const el = scroller.current;
-      if (!el) return;
-      pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight < 4;
-      const first = virtualizer.getVirtualItems().find((item) => item.end > el.scrollTop);
-      anchor.current = first ? { key: Number(first.key), delta: first.start - el.scrollTop } : null;
-    });
-  };
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-
-  // At the bottom the newest message stays in view; higher up, the row in view keeps its
-  // place when rows come in above it.
+  // A list that was empty (the page's first, another TV's) opens at its newest row.
+  const shown = useRef(false);
   useLayoutEffect(() => {
-    if (!count) return;
-    if (pinned.current) {
-      virtualizer.scrollToIndex(count - 1, { align: 'end' });
+    if (!count) {
+      shown.current = false;
       return;
     }
-    const kept = anchor.current;
-    if (!kept) return;
-    const index = list.findIndex((m) => m.createTime === kept.key);
-    if (index < 0) return;
-    const item = virtualizer.measurementsCache[count - 1 - index];
-    if (item) virtualizer.scrollToOffset(item.start - kept.delta);
-  }, [list, count, virtualizer]);
+    if (shown.current) return;
+    shown.current = true;
+    virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [count, virtualizer]);
 
   const total = virtualizer.getTotalSize();
-  useLayoutEffect(() => {
-    if (pinned.current && count) virtualizer.scrollToIndex(count - 1, { align: 'end' });
-  }, [total, count, virtualizer]);
-
   return (
-    <div ref={scroller} className={styles.list} onScroll={onScroll} data-testid="message-list">
+    <div
+      ref={scroller}
+      className={styles.list}
+      style={avatarStyle as CSSProperties}
+      data-testid="message-list"
+    >
       {/* A short list stands at the bottom, over the input, as a reversed list does. */}
       <div className={styles.listFill} />
       <div style={{ height: total, position: 'relative', flex: 'none' }}>
@@ -378,7 +389,7 @@ const MessageList = observer(function MessageList({
       </div>
     </div>
   );
-});
+}
 
 const InputBar = observer(function InputBar({
   logic,

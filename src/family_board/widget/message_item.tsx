@@ -10,7 +10,6 @@ import { logger } from '../../util/MyLogger';
 import { FamilyBoardMainLogic } from '../family_board_main/family_board_main_logic';
 import { SEND_ERROR, SENDING, type MessageBean } from '../model/message_bean';
 import { TimeUtils } from '../utils/time_utils';
-import defaultAvatar from '../../../assets/familyboard/home_message_default_avatar.png';
 import loadingIcon from '../../../assets/familyboard/home_message_item_loading.png';
 import menuBackground from '../../../assets/familyboard/home_delete_device_bg.svg';
 import failIcon from '../../../assets/familyboard/home_message_item_send_fail.svg';
@@ -106,21 +105,20 @@ export const MessageItemWidget = memo(function MessageItemWidget({
 });
 
 /**
- * Every row shows the same picture: one element over the local placeholder (a background),
- * so a row that scrolls in costs one picture, not two.
+ * Every row shows the same picture: one box painted with the server's avatar over the local
+ * placeholder, both backgrounds from the list (`avatarStyle`), so a row that scrolls in sets no
+ * picture of its own. An avatar that does not load leaves the placeholder showing.
  */
 function Avatar() {
-  return (
-    <img
-      src={defaultAvatarUrl}
-      alt=""
-      className={styles.avatar}
-      style={{ backgroundImage: `url(${defaultAvatar})` }}
-      draggable={false}
-      onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-    />
-  );
+  return <span className={styles.avatar} />;
 }
+
+/** A CSS text of one address, for a `url()`. */
+const cssString = (text: string) =>
+  `"${text.replaceAll('\\', '\\\\').replaceAll('"', '\\"').replaceAll(/[\n\r\f]/g, ' ')}"`;
+
+/** Set once on the element that holds the rows: the avatar every row paints. */
+export const avatarStyle = { '--board-avatar': `url(${cssString(defaultAvatarUrl)})` };
 
 export function MessageItemContent({ message }: { message: MessageBean }) {
   const logic = Get.find(FamilyBoardMainLogic);
