@@ -44,9 +44,8 @@ export function useElementSize(ref: RefObject<Element | null>): ElementSize {
 export function useAfterFirstDraw(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (ready) return;
     const timer = setTimeout(() => setReady(true), 0);
     return () => clearTimeout(timer);
-  }, [ready]);
+  }, []);
   return ready;
 }

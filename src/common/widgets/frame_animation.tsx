@@ -2,9 +2,8 @@
  * Plays a list of pictures as an endless animation, one picture every `frameMs` (41 ms unless
  * given). Every picture (with `ahead`, the next few) stays in the page (hidden) from just after
  * the page's first draw, so each is loaded and decoded before its turn and the animation never
- * waits for one; the first
- * draw itself shows only the first picture, and waits for no other. Shared by the TV search and
- * the live list's loading panel.
+ * waits for one; the first draw itself shows only the first picture, and waits for no other.
+ * Shared by the TV search and the live list's loading panel.
  */
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import styles from './frame_animation.module.css';

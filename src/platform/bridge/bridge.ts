@@ -75,6 +75,8 @@ export interface BridgeEvent {
  * channel. `receive` never throws; what the host sends wrong is logged and, where it carries
  * an id, answered with an error reply.
  */
+const earlyKey = (channel: string, method: string) => `${channel}\n${method}`;
+
 export class Bridge {
   private nextId = 1;
   private readonly pending = new Map<string, Pending>();
@@ -123,7 +125,7 @@ export class Bridge {
    * the answer comes in meanwhile; the first such call takes it. A failure goes to that call.
    */
   askEarly(channel: string, method: string): void {
-    const key = `${channel}\n${method}`;
+    const key = earlyKey(channel, method);
     if (this.early.has(key)) return;
     const answer = this.invoke(channel, method, null);
     // Until taken, a failure must not count as unhandled.
@@ -133,7 +135,7 @@ export class Bridge {
 
   invoke(channel: string, method: string, args: unknown, options: InvokeOptions = {}): Promise<Value> {
     if (args === null || args === undefined) {
-      const key = `${channel}\n${method}`;
+      const key = earlyKey(channel, method);
       const early = this.early.get(key);
       if (early) {
         this.early.delete(key);

@@ -116,7 +116,7 @@ export function VideoGesture({ onAddFavorite, onSingleTap, children }: VideoGest
         // A press on one of the overlay's own controls (the heart, the avatar, the slider…) is
         // that control's: it neither pauses the video nor opens a double tap.
         const control = (e.target as Element).closest('button, a, input, [role="button"]');
-        const own = control !== null && control !== box.current && box.current?.contains(control);
+        const own = control !== null && box.current?.contains(control);
         down.current = e.isPrimary && !own ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
       }}
       onPointerCancel={() => (down.current = null)}
