@@ -7,7 +7,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { buildFiles, readScreenSources, type BuildFiles, type Manifest } from './screen_chunks.ts';
+import { buildFiles, pickScreenScript, readScreenSources, scriptJson, type BuildFiles, type Manifest } from './screen_chunks.ts';
 
 /**
  * The inline script. It picks the first page as `firstScreen` in src/screens.ts does: a named
@@ -26,13 +26,9 @@ export function preloadScript(files: BuildFiles, base: string): string {
     for (const entry of screen.entries) entries[entry] = list;
     if (screen.route) routes[screen.route] = list;
   }
-  // `<` escaped so that no file name can end the script element.
-  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return (
-    `(function(){var f=${json(names)},e=${json(entries)},r=${json(routes)},b=${json(base)},` +
-    'o=Object.prototype.hasOwnProperty,q=new URLSearchParams(location.search),' +
-    'n=q.get("route"),t=q.get("entry")||"main",' +
-    'l=(n&&n!=="/"?o.call(r,n)&&r[n]:o.call(e,t)&&e[t])||[],' +
+    `(function(){var f=${scriptJson(names)},e=${scriptJson(entries)},r=${scriptJson(routes)},b=${scriptJson(base)},` +
+    `l=${pickScreenScript('e', 'r')}||[],` +
     'g=function(){var m=l;l=[];for(var i=0;i<m.length;i++){var h=f[m[i]],k=document.createElement("link");' +
     'if(/\\.css$/.test(h)){k.rel="preload";k.as="style"}else k.rel="modulepreload";' +
     // Same CORS mode as the loader's own requests, so that they are answered from the cache.

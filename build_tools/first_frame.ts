@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { FIRST_FRAME_PICTURES, FIRST_FRAMES } from '../src/first_frames.ts';
-import { readScreenSources, ROOT, type ScreenSource } from './screen_chunks.ts';
+import { pickScreenScript, readScreenSources, ROOT, scriptJson, type ScreenSource } from './screen_chunks.ts';
 
 /** The element the frame is drawn in; `runApp` removes it. */
 export const FIRST_FRAME_ID = 'first-frame';
@@ -48,14 +48,10 @@ export function firstFrameScript(
     }
   }
   const data = Object.fromEntries([...used].map((name) => [name, dataAddress(pictures[name]!)]));
-  // `<` escaped so that no text can end the script element.
-  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return (
-    `(function(){var p=${json(data)},h=${json(html)},e=${json(entries)},r=${json(routes)},` +
-    'o=Object.prototype.hasOwnProperty,q=new URLSearchParams(location.search),' +
-    'n=q.get("route"),t=q.get("entry")||"main",' +
-    'i=n&&n!=="/"?(o.call(r,n)?r[n]:-1):(o.call(e,t)?e[t]:-1);if(i<0)return;' +
-    `var d=document.createElement("div");d.id=${json(FIRST_FRAME_ID)};d.setAttribute("aria-hidden","true");` +
+    `(function(){var p=${scriptJson(data)},h=${scriptJson(html)},e=${scriptJson(entries)},r=${scriptJson(routes)},` +
+    `i=${pickScreenScript('e', 'r')};if(i===void 0)return;` +
+    `var d=document.createElement("div");d.id=${scriptJson(FIRST_FRAME_ID)};d.setAttribute("aria-hidden","true");` +
     'd.innerHTML=h[i].replace(/%(\\w+)%/g,function(_,k){return p[k]});document.body.appendChild(d)})()'
   );
 }

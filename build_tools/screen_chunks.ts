@@ -31,6 +31,23 @@ export interface ScreenSource {
   route: string | null;
 }
 
+/** A value as inline-script text; `<` escaped so that no text can end the script element. */
+export const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * Inline-script text for the value of the page a load opens on, picked as `firstScreen`
+ * (src/screens.ts) picks the page: a named route's, else the entry's (`main` when none is
+ * named); undefined for an unknown name. `entries` and `routes` name the script's variables
+ * that map entry and route names to the values.
+ */
+export function pickScreenScript(entries: string, routes: string): string {
+  return (
+    '(function(o,q){var n=q.get("route"),t=q.get("entry")||"main";' +
+    `return n&&n!=="/"?(o.call(${routes},n)?${routes}[n]:void 0):(o.call(${entries},t)?${entries}[t]:void 0)})` +
+    '(Object.prototype.hasOwnProperty,new URLSearchParams(location.search))'
+  );
+}
+
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENS_FILE = join(ROOT, 'src/screens.ts');
 
