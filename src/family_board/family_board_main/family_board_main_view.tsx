@@ -28,7 +28,8 @@ import menuBackground from '../../../assets/familyboard/home_delete_device_bg.sv
 import surpriseChipIcon from '../../../assets/familyboard/home_surprise_icon.svg';
 import { installBoardUnits, h, w } from '../widget/board_units';
 import { showTopSnackbar } from '../widget/board_snackbar';
-import { avatarStyle, estimateRowHeight, MessageItemWidget } from '../widget/message_item';
+import { avatarStyle, MessageItemWidget } from '../widget/message_item';
+import { estimateRowHeight } from '../widget/row_estimate';
 import { showResultToast } from '../widget/result_toast';
 import { showSurpriseLayout } from '../widget/surprise_layout';
 import { ToastPosition, ToastUtils } from '../widget/toast_utils';

@@ -22,52 +22,6 @@ const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 10;
 const MENU_WIDTH = 92;
 
-/** The design units the list's rows are drawn in, in CSS px (`--w`, `--h`). */
-export interface RowUnits {
-  w: number;
-  h: number;
-}
-
-const TEXT_PX = 16;
-const LINE_PX = TEXT_PX * 1.4;
-const MAX_LINES = 20;
-const TIME_LINE_PX = 16.4;
-const estimates = new WeakMap<MessageBean, number>();
-
-/**
- * About how tall a row is drawn, from its text alone (no layout is read): a CJK character is
- * one em wide, anything else about half. The list starts from this and measures the row once
- * it is drawn; the closer it is, the less a row that comes in above the view moves the list.
- */
-export function estimateRowHeight(message: MessageBean, units: RowUnits): number {
-  let lines = estimates.get(message);
-  if (lines === undefined) {
-    // Filled line by line, as the text wraps: a character that does not fit starts the next.
-    const lineWidth = 200 * units.w;
-    const text = message.content;
-    let width = 0;
-    lines = 1;
-    for (let i = 0; i < text.length; i += 1) {
-      const code = text.charCodeAt(i);
-      if (code === 10) {
-        lines += 1;
-        width = 0;
-        continue;
-      }
-      const char = code >= 0x2e80 ? TEXT_PX : TEXT_PX * 0.55;
-      if (width + char > lineWidth) {
-        lines += 1;
-        width = 0;
-      }
-      width += char;
-    }
-    lines = Math.min(lines, MAX_LINES);
-    estimates.set(message, lines);
-  }
-  const time = message.showTimeState === 1 ? 24 * units.h + TIME_LINE_PX : 0;
-  return Math.round(time + 20 * units.h + Math.max(24 * units.h + lines * LINE_PX, 41 * units.h));
-}
-
 /** A row draws again only when its message does: scrolling moves rows without drawing them. */
 export const MessageItemWidget = memo(function MessageItemWidget({
   message,
