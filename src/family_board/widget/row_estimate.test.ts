@@ -10,7 +10,11 @@ describe('estimateLines (200 px lines of 16 px text)', () => {
   it.each([
     ['a comma takes the character before it to the next line', `${字(12)}，${字(12)}`, 3],
     ['an opening mark goes down with the character after it', `${字(11)}「${字(12)}`, 3],
-    ['a run of stops after a space starts a line, broken where it must', `${字(4)} ${stops(13)}`, 3],
+    [
+      'a run of stops after a space starts a line, broken where it must',
+      `${字(4)} ${stops(13)}`,
+      3,
+    ],
     ['a run that fits the next line moves there whole', `${字(11)} ${stops(11)}`, 2],
     ['newlines end lines, empty ones too', `字\n\n字`, 3],
     ['no line has more than twenty', `${字(13)}`.repeat(30), 20],
