@@ -39,28 +39,39 @@ const isEm = (code: number) =>
   (code >= 0xf900 && code <= 0xfaff) ||
   (code >= 0xff00 && code <= 0xff60);
 
-let context: CanvasRenderingContext2D | null | undefined;
-const narrowWidths = new Map<string, number>();
+/** A canvas in the page's font, made at the first measure (null where there is none). */
+let canvas: { context: CanvasRenderingContext2D; family: string; em: number } | null | undefined;
+const narrowWidths = new Map<number, Map<string, number>>();
+
+function measurer(em: number): CanvasRenderingContext2D | null {
+  if (canvas === undefined) {
+    try {
+      const context =
+        typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+      // Read once: the page's font does not change, and reading it may need a style pass.
+      const family = context ? getComputedStyle(document.body).fontFamily || 'sans-serif' : '';
+      canvas = context ? { context, family, em: 0 } : null;
+    } catch {
+      canvas = null;
+    }
+  }
+  if (!canvas) return null;
+  if (canvas.em !== em) {
+    canvas.context.font = `${em}px ${canvas.family}`;
+    canvas.em = em;
+  }
+  return canvas.context;
+}
 
 /** Any other character's advance in the page's own font, measured once; about half an em without a canvas. */
 function advance(c: string, em: number): number {
-  const key = `${em}:${c}`;
-  let width = narrowWidths.get(key);
+  let widths = narrowWidths.get(em);
+  if (!widths) narrowWidths.set(em, (widths = new Map()));
+  let width = widths.get(c);
   if (width !== undefined) return width;
-  if (context === undefined) {
-    try {
-      context =
-        typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-    } catch {
-      context = null;
-    }
-  }
-  if (context) {
-    context.font = `${em}px ${getComputedStyle(document.body).fontFamily || 'sans-serif'}`;
-    width = context.measureText(c).width;
-  }
+  width = measurer(em)?.measureText(c).width;
   if (!width || !Number.isFinite(width)) width = em * NARROW;
-  narrowWidths.set(key, width);
+  widths.set(c, width);
   return width;
 }
 
