@@ -106,8 +106,11 @@ function watch() {
       const text = row.textContent ?? '';
       if (!text.includes('bench send')) continue;
       const state = row.getAttribute('data-state') ?? '';
-      if (w.benchBoard.states.at(-1)?.state !== state)
+      if (w.benchBoard.states.at(-1)?.state !== state) {
         w.benchBoard.states.push({ at: performance.now(), state, text });
+        // The bench waits for this line rather than polling the page while it measures.
+        if (state === '1') console.log('bench:board-sent');
+      }
     }
   }).observe(document, {
     subtree: true,
@@ -188,10 +191,15 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
     const field = page.getByLabel('留言');
     await field.fill('bench send');
     const sentAt = await page.evaluate(() => performance.now());
-    await field.press('Enter');
-    await page
-      .locator('[data-testid="message-row"][data-state="1"]', { hasText: 'bench send' })
-      .waitFor({ timeout: 15_000 });
+    // Nothing of Playwright's runs in the page from here to the row shown sent: the field has
+    // the focus, so Enter goes to it by the keyboard (a locator would first run its injected
+    // script there), and the end is a console line, not a polling wait.
+    const sentLine = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'bench:board-sent',
+      timeout: 15_000,
+    });
+    await page.keyboard.press('Enter');
+    await sentLine;
     const done = await watched(page);
     const sending = done.states.find((s) => s.state === '2');
     const sent = done.states.find((s) => s.state === '1');

@@ -28,7 +28,8 @@ import menuBackground from '../../../assets/familyboard/home_delete_device_bg.sv
 import surpriseChipIcon from '../../../assets/familyboard/home_surprise_icon.svg';
 import { installBoardUnits, h, w } from '../widget/board_units';
 import { showTopSnackbar } from '../widget/board_snackbar';
-import { avatarStyle, estimateRowHeight, MessageItemWidget } from '../widget/message_item';
+import { avatarStyle, bubbleMenu, MessageItemWidget } from '../widget/message_item';
+import { estimateRowHeight } from '../widget/row_estimate';
 import { showResultToast } from '../widget/result_toast';
 import { showSurpriseLayout } from '../widget/surprise_layout';
 import { ToastPosition, ToastUtils } from '../widget/toast_utils';
@@ -364,6 +365,15 @@ function MessageRows({
     virtualizer.scrollToIndex(count - 1, { align: 'end' });
   }, [count, virtualizer]);
 
+  // One set of handlers for every bubble's menu, reading the list as it is at the event.
+  const shownList = useRef(list);
+  useLayoutEffect(() => {
+    shownList.current = list;
+  }, [list]);
+  const [menu] = useState(() =>
+    bubbleMenu((createTime) => shownList.current.find((m) => m.createTime === createTime)),
+  );
+
   const total = virtualizer.getTotalSize();
   return (
     <div
@@ -371,6 +381,7 @@ function MessageRows({
       className={styles.list}
       style={avatarStyle as CSSProperties}
       data-testid="message-list"
+      {...menu}
     >
       {/* A short list stands at the bottom, over the input, as a reversed list does. */}
       <div className={styles.listFill} />

@@ -2,7 +2,11 @@
  * One message of the board's list: its time header, the send-state slot (turning while it is
  * sent, a resend mark once it failed), the bubble with its copy/delete menu, and the avatar.
  */
-import { memo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { defaultAvatarUrl } from '../../common/config/family_board_api';
 import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/anchored_popup';
 import { Get } from '../../platform/registry/registry';
@@ -22,129 +26,108 @@ const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 10;
 const MENU_WIDTH = 92;
 
-/** The design units the list's rows are drawn in, in CSS px (`--w`, `--h`). */
-export interface RowUnits {
-  w: number;
-  h: number;
-}
-
-const TEXT_PX = 16;
-const LINE_PX = TEXT_PX * 1.4;
-const MAX_LINES = 20;
-const TIME_LINE_PX = 16.4;
-const estimates = new WeakMap<MessageBean, number>();
-
 /**
- * About how tall a row is drawn, from its text alone (no layout is read): a CJK character is
- * one em wide, anything else about half. The list starts from this and measures the row once
- * it is drawn; the closer it is, the less a row that comes in above the view moves the list.
+ * A row draws again only when its message does: scrolling moves rows without drawing them. A
+ * row holds no handlers or hooks of its own (the bubble's menu is the list's, `bubbleMenu`),
+ * so one that scrolls in costs only its few elements.
  */
-export function estimateRowHeight(message: MessageBean, units: RowUnits): number {
-  let lines = estimates.get(message);
-  if (lines === undefined) {
-    // Filled line by line, as the text wraps: a character that does not fit starts the next.
-    const lineWidth = 200 * units.w;
-    const text = message.content;
-    let width = 0;
-    lines = 1;
-    for (let i = 0; i < text.length; i += 1) {
-      const code = text.charCodeAt(i);
-      if (code === 10) {
-        lines += 1;
-        width = 0;
-        continue;
-      }
-      const char = code >= 0x2e80 ? TEXT_PX : TEXT_PX * 0.55;
-      if (width + char > lineWidth) {
-        lines += 1;
-        width = 0;
-      }
-      width += char;
-    }
-    lines = Math.min(lines, MAX_LINES);
-    estimates.set(message, lines);
-  }
-  const time = message.showTimeState === 1 ? 24 * units.h + TIME_LINE_PX : 0;
-  return Math.round(time + 20 * units.h + Math.max(24 * units.h + lines * LINE_PX, 41 * units.h));
-}
-
-/** A row draws again only when its message does: scrolling moves rows without drawing them. */
 export const MessageItemWidget = memo(function MessageItemWidget({
   message,
 }: {
   message: MessageBean;
 }) {
-  const logic = Get.find(FamilyBoardMainLogic);
-  const resend = () => logic.reSendMessage(message, showResultToast);
+  const state = message.sendState;
   return (
     <div
       className={styles.item}
       data-testid="message-row"
-      data-state={message.sendState}
+      data-state={state}
       data-create-time={message.createTime}
     >
       {message.showTimeState === 1 ? (
         <div className={styles.time}>{TimeUtils.formatTimeForShowTime(message.createTime)}</div>
       ) : null}
-      <div className={styles.row}>
-        <div className={styles.slot}>
-          {message.sendState === SENDING ? (
+      <div className={state === SENDING || state === SEND_ERROR ? styles.row : styles.idleRow}>
+        {state === SENDING ? (
+          <div className={styles.slot}>
             <img src={loadingIcon} alt="发送中" className={styles.loading} draggable={false} />
-          ) : null}
-          {message.sendState === SEND_ERROR ? (
-            <button type="button" className={styles.fail} aria-label="重新发送" onClick={resend}>
+          </div>
+        ) : state === SEND_ERROR ? (
+          <div className={styles.slot}>
+            <button
+              type="button"
+              className={styles.fail}
+              aria-label="重新发送"
+              onClick={() => Get.find(FamilyBoardMainLogic).reSendMessage(message, showResultToast)}
+            >
               <img src={failIcon} alt="" draggable={false} />
             </button>
+          </div>
+        ) : null}
+        <div tabIndex={-1} className={styles.bubble} data-testid="message-bubble">
+          {message.templateId !== 0 ? (
+            <img src={surpriseIcon} alt="惊喜" className={styles.surprise} draggable={false} />
           ) : null}
+          <div className={styles.text}>{message.content}</div>
         </div>
-        <MessageItemContent message={message} />
-        <Avatar />
+        {/* Every row shows the same picture: one box painted with the server's avatar over
+            the local placeholder, both backgrounds from the list (`avatarStyle`), so a row
+            that scrolls in sets no picture of its own. An avatar that does not load leaves
+            the placeholder showing. */}
+        <span className={styles.avatar} />
       </div>
     </div>
   );
 });
 
-/**
- * Every row shows the same picture: one box painted with the server's avatar over the local
- * placeholder, both backgrounds from the list (`avatarStyle`), so a row that scrolls in sets no
- * picture of its own. An avatar that does not load leaves the placeholder showing.
- */
-function Avatar() {
-  return <span className={styles.avatar} />;
-}
-
 /** A CSS text of one address, for a `url()`. */
 const cssString = (text: string) =>
-  `"${text.replaceAll('\\', '\\\\').replaceAll('"', '\\"').replaceAll(/[\n\r\f]/g, ' ')}"`;
+  `"${text
+    .replaceAll('\\', '\\\\')
+    .replaceAll('"', '\\"')
+    .replaceAll(/[\n\r\f]/g, ' ')}"`;
 
 /** Set once on the element that holds the rows: the avatar every row paints. */
 export const avatarStyle = { '--board-avatar': `url(${cssString(defaultAvatarUrl)})` };
 
-export function MessageItemContent({ message }: { message: MessageBean }) {
-  const logic = Get.find(FamilyBoardMainLogic);
-  const bubble = useRef<HTMLDivElement>(null);
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
-  const menu = useRef<AnchoredPopup | null>(null);
+const BUBBLE = '[data-testid="message-bubble"]';
 
-  const focusBubble = () => bubble.current?.focus({ preventScroll: true });
+/** The bubble an event of the list's happened in, and the message of its row. */
+function bubbleOf(
+  target: EventTarget | null,
+  messageAt: (createTime: number) => MessageBean | undefined,
+): { bubble: HTMLElement; message: MessageBean } | null {
+  if (!(target instanceof Element)) return null;
+  const bubble = target.closest<HTMLElement>(BUBBLE);
+  const row = bubble?.closest('[data-create-time]');
+  const message = row ? messageAt(Number(row.getAttribute('data-create-time'))) : undefined;
+  return bubble && message ? { bubble, message } : null;
+}
 
-  const openMenu = () => {
-    const el = bubble.current;
-    if (!el || menu.current?.shown) return;
-    focusBubble();
-    const box = el.getBoundingClientRect();
-    showMenu(box.left + box.width - MENU_WIDTH - 3, box.top + box.height);
+/**
+ * The bubbles' copy/delete menu, handled once for the whole list: a tap focuses a bubble; a
+ * pointer held still for 500 ms, or the browser's own long press (`contextmenu`, which on touch
+ * cancels the pointer first), opens its menu under it.
+ */
+export function bubbleMenu(messageAt: (createTime: number) => MessageBean | undefined) {
+  let press: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
+  let menu: AnchoredPopup | null = null;
+
+  const focus = (bubble: HTMLElement) => bubble.focus({ preventScroll: true });
+
+  const close = () => {
+    menu?.dismiss();
+    menu = null;
   };
 
-  const showMenu = (x: number, y: number) => {
-    const close = () => {
-      menu.current?.dismiss();
-      menu.current = null;
-    };
-    menu.current = showAnchoredPopup({
+  const openMenu = (bubble: HTMLElement, message: MessageBean) => {
+    if (menu?.shown) return;
+    focus(bubble);
+    const box = bubble.getBoundingClientRect();
+    menu = showAnchoredPopup({
       gravity: 'topLeft',
-      x,
-      y,
+      x: box.left + box.width - MENU_WIDTH - 3,
+      y: box.top + box.height,
       durationMs: 200,
       barrierColor: 'rgba(128, 128, 128, 0)',
       builder: () => (
@@ -171,7 +154,7 @@ export function MessageItemContent({ message }: { message: MessageBean }) {
               onClick={(e) => {
                 e.stopPropagation();
                 close();
-                logic.deleteMessage(String(message.createTime));
+                Get.find(FamilyBoardMainLogic).deleteMessage(String(message.createTime));
               }}
             >
               删除
@@ -183,51 +166,41 @@ export function MessageItemContent({ message }: { message: MessageBean }) {
   };
 
   const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
+    if (press) clearTimeout(press.timer);
+    press = null;
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    cancelPress();
-    press.current = {
-      x: e.clientX,
-      y: e.clientY,
-      timer: setTimeout(() => {
-        press.current = null;
-        openMenu();
-      }, LONG_PRESS_MS),
-    };
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP_PX) cancelPress();
-  };
-
-  return (
-    <div
-      ref={bubble}
-      tabIndex={-1}
-      className={styles.bubble}
-      data-testid="message-bubble"
-      onClick={focusBubble}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
-      onContextMenu={(e) => {
-        // A touch held this long is the browser's long press: it cancels the pointer first.
-        e.preventDefault();
+  return {
+    onClick: (e: ReactMouseEvent<HTMLElement>) => {
+      const hit = bubbleOf(e.target, messageAt);
+      if (hit) focus(hit.bubble);
+    },
+    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+      cancelPress();
+      const hit = bubbleOf(e.target, messageAt);
+      if (!hit) return;
+      press = {
+        x: e.clientX,
+        y: e.clientY,
+        timer: setTimeout(() => {
+          press = null;
+          if (hit.bubble.isConnected) openMenu(hit.bubble, hit.message);
+        }, LONG_PRESS_MS),
+      };
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
+      if (press && Math.hypot(e.clientX - press.x, e.clientY - press.y) > MOVE_SLOP_PX)
         cancelPress();
-        openMenu();
-      }}
-    >
-      {message.templateId !== 0 ? (
-        <img src={surpriseIcon} alt="惊喜" className={styles.surprise} draggable={false} />
-      ) : (
-        <span className={styles.noSurprise} />
-      )}
-      <div className={styles.text}>{message.content}</div>
-    </div>
-  );
+    },
+    onPointerUp: cancelPress,
+    onPointerCancel: cancelPress,
+    onContextMenu: (e: ReactMouseEvent<HTMLElement>) => {
+      const hit = bubbleOf(e.target, messageAt);
+      if (!hit) return;
+      // A touch held this long is the browser's long press: it cancels the pointer first.
+      e.preventDefault();
+      cancelPress();
+      openMenu(hit.bubble, hit.message);
+    },
+  };
 }

@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayView, overlay } from '../../platform/overlay/overlay';
+import { MessageBean, SEND_SUCCESS } from '../model/message_bean';
+import { bubbleMenu, MessageItemWidget } from './message_item';
+
+const message = new MessageBean({
+  messageId: '1',
+  content: '冰箱里有西瓜',
+  createTime: 1_700_000_000_000,
+  showTimeState: 0,
+  type: 1,
+  url: '',
+  path: '',
+  userId: 'u',
+  deviceId: 'd',
+  sendState: SEND_SUCCESS,
+  templateId: 0,
+});
+
+function List() {
+  const handlers = bubbleMenu((t) => (t === message.createTime ? message : undefined));
+  return (
+    <div data-testid="list" {...handlers}>
+      <MessageItemWidget message={message} />
+    </div>
+  );
+}
+
+const menu = () => screen.queryByRole('menu');
+const bubble = () => screen.getByTestId('message-bubble');
+const hold = async (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(
+    <>
+      <OverlayView />
+      <List />
+    </>,
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+  overlay.clear();
+});
+
+describe('the list-wide bubble menu', () => {
+  it('opens under a bubble held still for 500 ms, not sooner', async () => {
+    fireEvent.pointerDown(bubble(), { clientX: 10, clientY: 10 });
+    await hold(490);
+    expect(menu()).toBeNull();
+    await hold(20);
+    expect(menu()).not.toBeNull();
+    expect(document.activeElement).toBe(bubble());
+  });
+
+  it.each([
+    ['a move past the slop', () => fireEvent.pointerMove(bubble(), { clientX: 30, clientY: 10 })],
+    ['the pointer let go', () => fireEvent.pointerUp(bubble())],
+    ['the pointer cancelled', () => fireEvent.pointerCancel(bubble())],
+  ])('%s cancels the press', async (_, end) => {
+    fireEvent.pointerDown(bubble(), { clientX: 10, clientY: 10 });
+    end();
+    await hold(600);
+    expect(menu()).toBeNull();
+  });
+
+  it("opens at once on the browser's long press, and only over a bubble", async () => {
+    expect(fireEvent.contextMenu(screen.getByTestId('list'))).toBe(true);
+    expect(menu()).toBeNull();
+    // Default prevented: no menu of the browser's own.
+    expect(fireEvent.contextMenu(bubble())).toBe(false);
+    await hold(0);
+    expect(menu()).not.toBeNull();
+  });
+});
