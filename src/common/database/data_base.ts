@@ -13,6 +13,7 @@ import {
   type Statement,
 } from './connection';
 import { SCHEMA_VERSION, schemaStatements, TABLES, type TableName } from './schema';
+import { openWorkerConnection } from './worker_connection';
 
 export { DatabaseError, type Row, type SqlValue };
 export type ConflictAlgorithm = 'abort' | 'replace' | 'ignore';
@@ -261,7 +262,9 @@ async function defaultConnect(): Promise<SqlConnection> {
     typeof window !== 'undefined' &&
     typeof Worker !== 'undefined' &&
     import.meta.env?.MODE !== 'test';
-  if (inBrowser) return (await import('./worker_connection')).openWorkerConnection();
+  // Part of the page's code: a chunk of its own was asked for only once this ran, and its
+  // answer then waited behind the page's first draw.
+  if (inBrowser) return openWorkerConnection();
   return (await import('./memory_connection')).openMemoryConnection();
 }
 
