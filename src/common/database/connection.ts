@@ -34,6 +34,8 @@ export interface SqlConnection {
   close(): Promise<void>;
   /** Called once if the connection dies (its worker is gone). */
   onLost(listener: (error: DatabaseError) => void): void;
+  /** The module's tables were made where the file was opened. */
+  readonly schemaReady?: boolean;
 }
 
 export type DatabaseFailure =
