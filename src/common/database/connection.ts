@@ -27,6 +27,7 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** Statements run in the order they are asked for. */
 export interface SqlConnection {
   run(statement: Statement): Promise<RunResult>;
   /** Runs every statement or none of them. */

@@ -405,8 +405,16 @@ describe('the list and the TVs', () => {
         templateId: 0,
       }),
     );
+    // The first list read already shows it failed: the update is not waited for, only asked first.
+    const lists: unknown[] = [];
+    const stop = reaction(
+      () => h.state.messageList,
+      (list) => list.length && lists.push(h.shown()),
+    );
     await h.open();
     expect(h.shown()).toEqual([['上次没发完', 3, '-1', 0]]);
+    expect(lists[0]).toEqual([['上次没发完', 3, '-1', 0]]);
+    stop();
   });
 
   it('deletes a row by its createTime text and reloads', async () => {

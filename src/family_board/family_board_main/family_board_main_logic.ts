@@ -136,7 +136,9 @@ export class FamilyBoardMainLogic {
       return Promise.resolve();
     }
     const run = async () => {
-      await this.failInterruptedOnce();
+      // Asked before the read, so the store runs it first (it answers in the order it is
+      // asked); waiting for its answer too cost the first list a round trip.
+      void this.failInterruptedOnce();
       try {
         const rows = await read(tv);
         logger.d(`获取消息列表成功 (${what})`);
