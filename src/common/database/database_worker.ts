@@ -67,7 +67,14 @@ let runner: HandleRunner | null = null;
 
 /** The tables are made here, as the file opens: from the page, each step was a round trip. */
 async function openWithTables(): Promise<HandleRunner> {
-  const opened = await openDatabase();
+  vfsError = null;
+  let opened: HandleRunner;
+  try {
+    opened = await openDatabase();
+  } catch (e) {
+    // Named now: the request that takes this failure comes later and clears the storage error.
+    throw toDatabaseError(e, vfsError);
+  }
   // Errors are named as the page would name them: with the storage error behind them.
   const named = async <T>(work: () => T): Promise<T> => {
     vfsError = null;
@@ -92,6 +99,21 @@ async function openWithTables(): Promise<HandleRunner> {
   return opened;
 }
 
+/**
+ * Every page of the worker asks for "open" first, so the file is opened as soon as the worker
+ * runs: a message posted before the worker had started reaches it only once the page's main
+ * thread is free again, which on the board's first load came after the page's long first tasks.
+ */
+let opening: Promise<HandleRunner> | null = openWithTables();
+// Its failure is answered to the "open" that takes it.
+opening.catch(() => {});
+
+function takeOpening(): Promise<HandleRunner> {
+  const taken = opening ?? openWithTables();
+  opening = null;
+  return taken;
+}
+
 function open(): HandleRunner {
   if (!runner) throw new Error('the database is not open');
   return runner;
@@ -102,7 +124,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   try {
     switch (request.op) {
       case 'open':
-        runner ??= await openWithTables();
+        runner ??= await takeOpening();
         return { id: request.id, ok: true, result: null };
       case 'run':
         return { id: request.id, ok: true, result: open().run(request.statement) };
