@@ -348,10 +348,6 @@ function MessageRows({
     estimateSize,
     getItemKey,
     overscan: 3,
-    // The list opens at its newest rows: its first draw makes those, not the oldest ones that
-    // the opening scroll would replace a frame later.
-    initialOffset: (v) => Math.max(0, v.getTotalSize() - window.innerHeight),
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: 4,
