@@ -16,13 +16,17 @@ import { installFakeHost, longestTaskSince, readRecord, round } from './fake_hos
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'assets');
 
-/** Records when the first channel row reached the screen: the frame after it was added. */
+/**
+ * Reports on the console when the first channel row reached the screen: the frame after it
+ * was added. Nothing is evaluated in the page before that: Playwright's polling would run its
+ * helper script there and ask for a frame every refresh, a load of its own on the slowed CPU.
+ */
+const FIRST_ROW = 'bench:first-row:';
 const watchFirstRow = `(() => {
-  window.benchFirstRow = null;
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[data-testid="channel"]')) return;
     observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame((t) => (window.benchFirstRow = t)));
+    requestAnimationFrame(() => requestAnimationFrame((t) => console.log('${FIRST_ROW}' + t)));
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
@@ -34,10 +38,9 @@ async function openList(ctx: BenchContext) {
   const page = await ctx.slowPage();
   await installFakeHost(page, { 'connectivity config': { imei: 'live-large' } });
   await page.addInitScript({ content: watchFirstRow });
-  await page.goto(`${ctx.base}/index.html?entry=live_page`);
-  const firstListMs = (await (
-    await page.waitForFunction(() => (window as unknown as { benchFirstRow: number | null }).benchFirstRow, null, { timeout: 30_000 })
-  ).jsonValue()) as number;
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_ROW), timeout: 30_000 });
+  await page.goto(`${ctx.base}/index.html?entry=live_page`, { waitUntil: 'commit' });
+  const firstListMs = Number((await drawn).text().slice(FIRST_ROW.length));
   const groups = await page.locator('nav button').count();
   if (groups !== 30) throw new Error(`bench live: ${groups} groups shown, not 30`);
   return { page, firstListMs };

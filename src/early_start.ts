@@ -4,7 +4,10 @@
  * the page's own code is still being fetched.
  */
 import { startDatabaseEarly } from './common/database/early_worker';
+import { startRequestsEarly } from './common/net/early_requests';
 import { readScreenStart } from './platform/screen/screen';
 import { screenOfStart } from './screens';
 
-if (screenOfStart(readScreenStart(window.location.search))?.readsDatabase) startDatabaseEarly();
+const screen = screenOfStart(readScreenStart(window.location.search));
+if (screen?.readsDatabase) startDatabaseEarly();
+if (screen?.sendsManyRequests) startRequestsEarly();

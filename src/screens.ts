@@ -24,6 +24,8 @@ interface ScreenRow<M, K extends keyof M> {
   readsDatabase?: true;
   /** Its first request needs the host's configuration: a page load that opens on it asks at once. */
   asksHostConfig?: true;
+  /** It sends many requests in a row: a page load that opens on it starts the requests worker at once. */
+  sendsManyRequests?: true;
 }
 
 export type Screen = ScreenRow<Record<string, unknown>, string>;
@@ -93,7 +95,7 @@ export const SCREENS: readonly Screen[] = [
   // The two grid pages are given their loaders and deleters by these entry pages.
   row({ load: () => import('./me/cast_history_entry'), page: 'CastHistoryEntryPage', entries: ['cast_history'] }),
   row({ load: () => import('./me/cast_favourite_entry'), page: 'CastFavouriteEntryPage', entries: ['cast_favourite'] }),
-  row({ load: () => import('./live/live_page'), page: 'LivePage', entries: ['live_page'], asksHostConfig: true }),
+  row({ load: () => import('./live/live_page'), page: 'LivePage', entries: ['live_page'], asksHostConfig: true, sendsManyRequests: true }),
 ];
 
 /** The entry function names the host may start. */

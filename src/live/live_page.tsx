@@ -161,7 +161,8 @@ const LeafItem = memo(function LeafItem({ leaf }: { leaf: LeafChannel }) {
     >
       <span className={styles.leafContent} style={{ width: width * 0.635 }}>
         <span className={styles.icon} style={{ width: width * 0.178, height: height * 0.056 }}>
-          {leaf.icon !== '' && <img src={leaf.icon} alt="" draggable={false} decoding="async" />}
+          {/* Lazy: the rows' icons are asked for after the first frame of the list, not before it. */}
+          {leaf.icon !== '' && <img src={leaf.icon} alt="" draggable={false} decoding="async" loading="lazy" />}
         </span>
         <span className={styles.info}>
           <span className={styles.leafName} style={{ width: width * 0.397 }}>

@@ -45,19 +45,12 @@ describe('the loading animation', () => {
 describe('the loading panel', () => {
   it('plays while loading, and on failure holds its frame and offers a retry', async () => {
     let now = 0;
-    const frames = new Map<number, FrameRequestCallback>();
-    let nextFrame = 1;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-      frames.set(nextFrame, cb);
-      return nextFrame++;
-    });
-    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const tick = (at: number) => {
+      const from = now;
       now = at;
-      const due = [...frames.values()];
-      frames.clear();
-      for (const cb of due) cb(at);
+      vi.advanceTimersByTime(at - from);
     };
     const retry = vi.fn();
     const view = render(<LoadingPage isLoading onRetry={retry} />);
@@ -77,6 +70,7 @@ describe('the loading panel', () => {
     expect(shown()).toBe('0');
     tick(40 * frameMs + 1);
     expect(shown()).toBe('10');
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 

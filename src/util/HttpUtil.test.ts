@@ -426,15 +426,17 @@ describe('HttpUtil failures become the response data', () => {
     const first = await H.getLive();
     expect(isFailure(first.data)).toBe(false);
     await H.queryFavourite(1, 1, 1);
+    await H.queryCollection(1, 1, 1);
     expect(H.client!.defaults.timeout).toBe(15_000);
     expect(H.client2!.defaults.timeout).toBe(15_000);
+    expect(H.plainTimeoutMs).toBe(15_000);
     // The real 15 s, shortened for the test.
     H.client!.defaults.timeout = 200;
     H.client2!.defaults.timeout = 200;
-    await setFault({ path: '', delayMs: 3000, times: 2 });
-    const [live, favourite] = await Promise.all([H.getLive(), H.queryFavourite(1, 1, 1)]);
-    expect(live.data).toMatchObject({ reason: 'timeout' });
-    expect(favourite.data).toMatchObject({ reason: 'timeout' });
+    H.plainTimeoutMs = 200;
+    await setFault({ path: '', delayMs: 3000, times: 3 });
+    const replies = await Promise.all([H.getLive(), H.queryFavourite(1, 1, 1), H.queryCollection(1, 1, 1)]);
+    for (const reply of replies) expect(reply.data).toMatchObject({ reason: 'timeout' });
   });
 });
 

@@ -143,6 +143,8 @@ export class HttpUtil {
   static readonly _tag = 'HttpUtil';
   static client: AxiosInstance | null = null;
   static client2: AxiosInstance | null = null;
+  /** The time limit of the requests that go without axios (the live list's). */
+  static plainTimeoutMs = HTTP_UTIL_TIMEOUT_MS;
 
   // No service reads an XSRF cookie; without this, every request to the page's own origin (the
   // sandbox) waits for the browser's cookie store first.
@@ -178,7 +180,7 @@ export class HttpUtil {
   /** A plain GET without axios: the live list asks for its channel lists one after another. */
   private static async plainGet(url: string): Promise<UtilResponse> {
     try {
-      const { data, status, headers } = await plainGet(url, { timeoutMs: HTTP_UTIL_TIMEOUT_MS });
+      const { data, status, headers } = await plainGet(url, { timeoutMs: HttpUtil.plainTimeoutMs });
       return { data, status, headers };
     } catch (error) {
       return { data: failureOf(error), status: null, headers: null };
@@ -226,23 +228,30 @@ export class HttpUtil {
     return { ...params, sign: Signature.sign(params, salt) };
   }
 
-  /** A signed GET of the interaction server; `label` names the operation in its log lines. */
+  /**
+   * A signed GET of the interaction server; `label` names the operation in its log lines. A
+   * `plain` one goes without axios, whose first request costs the page tens of ms of script.
+   */
   private static signedQuery(
     word: string,
     label: string,
     paramsName: string,
     url: string,
     params: Params,
+    plain = false,
   ): Promise<UtilResponse> {
     const query = HttpUtil.signed(params);
-    return HttpUtil.exchange(
-      HttpUtil.interactionClient(),
-      { method: 'GET', url: withQuery(url, query as QueryParams) },
+    const address = withQuery(url, query as QueryParams);
+    return HttpUtil.logged(
       {
         word,
         request: `${label}：url=${url} ${paramsName}=${showData(query)}`,
         result: `${label}结果：`,
       },
+      () =>
+        plain
+          ? HttpUtil.plainGet(address)
+          : HttpUtil.send(HttpUtil.interactionClient(), { method: 'GET', url: address }),
     );
   }
 
@@ -288,6 +297,7 @@ export class HttpUtil {
       'queryParameters',
       channelQueryLiveChannelListUrl,
       { clientId, timestamp: String(Date.now()) },
+      true,
     );
   }
 

@@ -1,7 +1,9 @@
 // The browser's XMLHttpRequest and fetch of happy-dom, which really send the request.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GetAsk } from './get_protocol';
+import { handle } from './get_worker';
 import { Double } from './json_reply';
 import { fetchGet, plainGet, xhrGet } from './plain_get';
 import { RequestFailure } from './request_failure';
@@ -89,4 +91,103 @@ it('the page takes XMLHttpRequest where there is one', async () => {
   } finally {
     send.mockRestore();
   }
+});
+
+describe('a plain GET through the requests worker', () => {
+  type Listener = (e: { data: unknown }) => void;
+  /** Runs the worker's own message handler in this thread, answering a task later. */
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    static failing = false;
+    onmessage: Listener | null = null;
+    onerror: ((e: { preventDefault(): void }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    asks: unknown[] = [];
+    private listeners = new Set<Listener>();
+    constructor() {
+      FakeWorker.made.push(this);
+      this.deliver({ ready: true });
+    }
+    addEventListener(_type: 'message', listener: Listener) {
+      this.listeners.add(listener);
+    }
+    removeEventListener(_type: 'message', listener: Listener) {
+      this.listeners.delete(listener);
+    }
+    postMessage(ask: GetAsk) {
+      this.asks.push(ask);
+      if (FakeWorker.failing) return void setTimeout(() => this.onerror?.({ preventDefault() {} }));
+      handle(ask, (answer) => this.deliver(answer));
+    }
+    terminate() {}
+    private deliver(data: unknown) {
+      setTimeout(() => {
+        for (const listener of this.listeners) listener({ data });
+        this.onmessage?.({ data });
+      });
+    }
+  }
+
+  let net: typeof import('./plain_get');
+  let early: typeof import('./early_requests');
+  const ready = () => new Promise((resolve) => setTimeout(resolve, 10));
+  beforeEach(async () => {
+    FakeWorker.made = [];
+    FakeWorker.failing = false;
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.resetModules();
+    net = await import('./plain_get');
+    early = await import('./early_requests');
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('decodes as the page does, the tricky numbers included, and fails with the same reasons', async () => {
+    await net.plainGet(`${origin}/text`);
+    await ready();
+    const reply = await net.plainGet(`${origin}/list`);
+    expect(reply.data).toEqual({ accept: 'application/json, text/plain, */*', name: '频道', id: 9007199254740993n, one: new Double(1) });
+    expect((await net.plainGet(`${origin}/text`)).data).toBe('plain words');
+    for (const [path, expected] of [
+      ['/500', { reason: 'status', status: 500 }],
+      ['/broken', { reason: 'malformed', status: 200 }],
+      ['/drop', { reason: 'connection', status: null }],
+    ] as const) {
+      expect(await failureOf(net.plainGet(`${origin}${path}`))).toMatchObject(expected);
+    }
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0]!.asks).toHaveLength(5);
+  });
+
+  it('sends from the page until the worker is ready, and takes over the early-started one', async () => {
+    early.startRequestsEarly();
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send');
+    try {
+      await net.plainGet(`${origin}/text`);
+      expect(send).toHaveBeenCalledTimes(1);
+      await ready();
+      await net.plainGet(`${origin}/text`);
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(FakeWorker.made).toHaveLength(1);
+      expect(FakeWorker.made[0]!.asks).toHaveLength(1);
+    } finally {
+      send.mockRestore();
+    }
+  });
+
+  it('a reply too late fails with "timeout" and the worker is told to stop', async () => {
+    await net.plainGet(`${origin}/text`);
+    await ready();
+    expect(await failureOf(net.plainGet(`${origin}/slow`, { timeoutMs: 100 }))).toMatchObject({ reason: 'timeout' });
+    expect(FakeWorker.made[0]!.asks.at(-1)).toMatchObject({ cancel: true });
+  });
+
+  it('a worker that breaks hands its requests, and all later ones, to the page', async () => {
+    await net.plainGet(`${origin}/text`);
+    await ready();
+    FakeWorker.failing = true;
+    expect((await net.plainGet(`${origin}/text`)).data).toBe('plain words');
+    FakeWorker.failing = false;
+    await net.plainGet(`${origin}/text`);
+    expect(FakeWorker.made[0]!.asks).toHaveLength(1);
+  });
 });

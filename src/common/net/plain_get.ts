@@ -1,15 +1,16 @@
 /**
  * A plain GET for a page that sends many small requests in a row: the same outcome as the
  * shared axios clients (the headers sent, the one time limit, the exact decode, the
- * `RequestFailure` reasons) without their per-request work. The browser's XMLHttpRequest
- * finishes a request in fewer tasks than `fetch`; `fetch` serves where there is none (Node).
+ * `RequestFailure` reasons) without their per-request work. In the browser the request goes
+ * from a worker (get_worker.ts), so the page's thread only takes the answer; where there is no
+ * worker (or it fails to start), XMLHttpRequest, which finishes a request in fewer tasks than
+ * `fetch`; `fetch` serves where there is neither (Node).
  */
+import { createRequestsWorker, takeEarlyRequests } from './early_requests';
+import { ACCEPT, type GetAnswer, type GetAsk } from './get_protocol';
 import type { JsonValue } from './json_reply';
 import { decodeBody } from './quick_json';
 import { failureOf, REQUEST_TIMEOUT_MS, RequestFailure } from './request_failure';
-
-/** What the axios clients send by default; servers may pick the reply's form by it. */
-const ACCEPT = 'application/json, text/plain, */*';
 
 export interface PlainReply {
   status: number;
@@ -23,9 +24,13 @@ export interface PlainGetOptions {
   timeoutMs?: number;
 }
 
-/** A 2xx reply decoded; any other status or a body that is not the JSON it claims throws. */
-function settle(status: number, headers: Record<string, string>, body: string): PlainReply {
+/**
+ * A 2xx reply decoded (`decoded` when that was done already); any other status or a body that
+ * is not the JSON it claims throws.
+ */
+function settle(status: number, headers: Record<string, string>, body: string, decoded?: JsonValue): PlainReply {
   if (status < 200 || status >= 300) throw new RequestFailure('status', `HTTP ${status}`, status);
+  if (decoded !== undefined) return { status, headers, data: decoded };
   try {
     return { status, headers, data: decodeBody(headers['content-type'] ?? '', body, status) };
   } catch (error) {
@@ -104,7 +109,94 @@ export async function fetchGet(url: string, { timeoutMs = REQUEST_TIMEOUT_MS }: 
   }
 }
 
+interface Waiting {
+  url: string;
+  options: PlainGetOptions;
+  resolve(reply: PlainReply): void;
+  reject(failure: unknown): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The requests worker, started by the first request; null once it could not be used. Until it
+ * says it is ready, requests go from the page: its start takes longer than a request.
+ */
+let requests: Worker | null = null;
+let requestsReady = false;
+let requestsFailed = false;
+let lastAsk = 0;
+const waiting = new Map<number, Waiting>();
+
+function answered(answer: GetAnswer): void {
+  if ('ready' in answer) return void (requestsReady = true);
+  const ask = waiting.get(answer.id);
+  if (!ask) return;
+  waiting.delete(answer.id);
+  clearTimeout(ask.timer);
+  if ('error' in answer) return ask.reject(new RequestFailure('connection', answer.error));
+  try {
+    ask.resolve(settle(answer.status, answer.headers, answer.body ?? '', answer.data));
+  } catch (error) {
+    ask.reject(error);
+  }
+}
+
+/** A worker that fails to load or breaks: its requests and all later ones go from the page. */
+function workerFailed(): void {
+  requestsFailed = true;
+  requestsReady = false;
+  requests?.terminate();
+  requests = null;
+  const pending = [...waiting.values()];
+  waiting.clear();
+  for (const ask of pending) {
+    clearTimeout(ask.timer);
+    inPageGet(ask.url, ask.options).then(ask.resolve, ask.reject);
+  }
+}
+
+function requestsWorker(): Worker | null {
+  if (requests || requestsFailed) return requests;
+  const early = takeEarlyRequests();
+  try {
+    requests = early?.worker ?? createRequestsWorker();
+  } catch {
+    requestsFailed = true;
+    return null;
+  }
+  requestsReady = early?.ready ?? false;
+  requests.onmessage = (e: MessageEvent<GetAnswer>) => answered(e.data);
+  requests.onerror = (e) => {
+    e.preventDefault();
+    workerFailed();
+  };
+  requests.onmessageerror = workerFailed;
+  return requests;
+}
+
+export function workerGet(url: string, options: PlainGetOptions = {}): Promise<PlainReply> {
+  const worker = requestsWorker();
+  if (!worker || !requestsReady) return inPageGet(url, options);
+  const { timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  // The worker reads an address against its own script's, not the page's.
+  const absolute = new URL(url, document.baseURI).href;
+  const id = ++lastAsk;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      waiting.delete(id);
+      worker.postMessage({ id, cancel: true } satisfies GetAsk);
+      reject(timeoutFailure(timeoutMs));
+    }, timeoutMs);
+    waiting.set(id, { url: absolute, options, resolve, reject, timer });
+    worker.postMessage({ id, url: absolute } satisfies GetAsk);
+  });
+}
+
+function inPageGet(url: string, options: PlainGetOptions): Promise<PlainReply> {
+  return typeof XMLHttpRequest === 'function' ? xhrGet(url, options) : fetchGet(url, options);
+}
+
 /** Answers the decoded reply of a 2xx status; any other outcome rejects with a `RequestFailure`. */
 export function plainGet(url: string, options: PlainGetOptions = {}): Promise<PlainReply> {
-  return typeof XMLHttpRequest === 'function' ? xhrGet(url, options) : fetchGet(url, options);
+  return typeof Worker === 'function' ? workerGet(url, options) : inPageGet(url, options);
 }

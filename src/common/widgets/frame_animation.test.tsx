@@ -16,16 +16,11 @@ it('draws only the first picture in the first render, and holds every picture ri
 
 it('with "ahead", keeps only the next pictures in the page and adds each batch before its turns', async () => {
   let now = 0;
-  const due = new Map<number, FrameRequestCallback>();
-  let id = 0;
   vi.spyOn(performance, 'now').mockImplementation(() => now);
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (due.set(++id, cb), id));
-  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((i) => void due.delete(i));
   const tick = async (at: number) => {
+    const from = now;
     now = at;
-    const callbacks = [...due.values()];
-    due.clear();
-    for (const cb of callbacks) cb(at);
+    vi.advanceTimersByTime(at - from);
     await act(async () => {});
   };
   const frames = Array.from({ length: 10 }, (_, i) => `${i}.png`);
@@ -37,6 +32,7 @@ it('with "ahead", keeps only the next pictures in the page and adds each batch b
     await act(() => render(<FrameAnimation ref={handle} frames={frames} frameSize={10} frameMs={10} ahead={3} />, box));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(count()).toBe(4);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     handle.current!.start();
     await tick(10);
     expect(count()).toBe(8);
@@ -47,6 +43,7 @@ it('with "ahead", keeps only the next pictures in the page and adds each batch b
     expect(visible()).toEqual(['8.png']);
     expect(box.querySelector('[data-frame]')!.getAttribute('data-frame')).toBe('8');
   } finally {
+    vi.useRealTimers();
     await act(() => render(null, box));
     vi.restoreAllMocks();
   }

@@ -46,7 +46,7 @@ interface FrameAnimationProps {
 export function FrameAnimation({ frames, frameSize, frameHeight, frameMs = FRAME_INTERVAL_MS, ahead, ref }: FrameAnimationProps) {
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef(0);
-  const raf = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // Effects run after the first paint, so the other pictures join right after it.
   const [mounted, setMounted] = useState(1);
   useEffect(() => setMounted((n) => Math.max(n, ahead === undefined ? frames.length : Math.min(frames.length, 1 + ahead))), [frames, ahead]);
@@ -61,38 +61,43 @@ export function FrameAnimation({ frames, frameSize, frameHeight, frameMs = FRAME
     el.dataset.frame = String(index);
   };
 
+  // One wake-up per picture rather than one per screen refresh: under a page busy loading, every
+  // animation frame it asks for costs the page a frame of its own.
+  const halt = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+
   useImperativeHandle(
     ref,
     () => ({
       start() {
-        cancelAnimationFrame(raf.current);
+        halt();
         show(0);
         const startedAt = performance.now();
-        const tick = (now: number) => {
-          const index = frameAt(now - startedAt, frames.length, frameMs);
+        const tick = () => {
+          const elapsed = performance.now() - startedAt;
+          const index = frameAt(elapsed, frames.length, frameMs);
           // The next batch joins while the pictures before it still have their turns to come.
           if (ahead !== undefined && index + ahead >= (box.current?.children.length ?? 0)) {
             setMounted((n) => Math.max(n, Math.min(frames.length, index + 1 + 2 * ahead)));
           }
           show(index);
-          raf.current = requestAnimationFrame(tick);
+          const turns = Math.floor(Math.max(0, elapsed) / frameMs + 1e-9);
+          timer.current = setTimeout(tick, Math.max(0, (turns + 1) * frameMs - elapsed));
         };
-        raf.current = requestAnimationFrame(tick);
+        timer.current = setTimeout(tick, frameMs);
       },
       stop() {
-        cancelAnimationFrame(raf.current);
-        raf.current = 0;
+        halt();
         show(0);
       },
-      pause() {
-        cancelAnimationFrame(raf.current);
-        raf.current = 0;
-      },
+      pause: halt,
     }),
     [frames, frameMs, ahead],
   );
 
-  useEffect(() => () => cancelAnimationFrame(raf.current), []);
+  useEffect(() => halt, []);
 
   // How many pictures of `frames` were asked to decode, so that a new batch asks only for its own.
   const decoding = useRef({ frames, count: 0 });

@@ -4,31 +4,46 @@
  * current; a swipe given up (the list springs back) changes nothing. The slides around the
  * current one are built ahead, so at most three players exist in a list.
  */
+/** A scroll this long before a touch still counts as the list moving under it. */
+const MOTION_MS = 100;
+/** Scroll samples kept: enough to look back past the ones a late touch handler comes after. */
+const SAMPLES = 8;
+
 export class CurrentSlide {
   private settledIndex = 0;
   // The pages fingers put down since the last rest started from, and whether the list moved since.
   private fromLow = 0;
   private fromHigh = 0;
   private moving = false;
+  /** The list's last offsets (in pixels) and when the browser stamped their scroll events. */
+  private samples: { offset: number; at: number }[] = [];
 
   get current(): number {
     return this.settledIndex;
   }
 
   /**
-   * A finger went down with the list at `offset` (in pages). At rest the swipe starts from the
-   * settled slide; while the list still moves (a fling, or a drag given up springing back) it
-   * starts from the page the list is nearest to.
+   * A finger went down at time `at` (the touch's own time stamp), on a list of pages
+   * `pageSize` high. At rest the swipe starts from the settled slide; while the list still
+   * moved at that moment (a fling, or a drag given up springing back) it starts from the page
+   * the list was nearest to then. The list's place is taken from the scroll events stamped
+   * before the touch: on a busy page the touch is handled late, after the swipe's own scrolling
+   * has begun, and the place read then would count this swipe twice.
    */
-  touched(offset: number): void {
-    const from = this.moving ? Math.round(offset) : this.settledIndex;
+  touched(at: number, pageSize: number): void {
+    let before: { offset: number; at: number } | undefined;
+    for (const sample of this.samples) if (sample.at <= at) before = sample;
+    const moving = this.moving && before !== undefined && at - before.at <= MOTION_MS;
+    const from = moving ? Math.round(before!.offset / Math.max(1, pageSize)) : this.settledIndex;
     this.fromLow = Math.min(this.fromLow, from);
     this.fromHigh = Math.max(this.fromHigh, from);
   }
 
-  /** The list moved. */
-  scrolled(): void {
+  /** The list moved to `offset` (pixels); `at` is the scroll event's time stamp. */
+  scrolled(offset: number, at: number): void {
     this.moving = true;
+    this.samples.push({ offset, at });
+    if (this.samples.length > SAMPLES) this.samples.shift();
   }
 
   /**
@@ -62,5 +77,6 @@ export class CurrentSlide {
   reset(): void {
     this.settledIndex = this.fromLow = this.fromHigh = 0;
     this.moving = false;
+    this.samples = [];
   }
 }

@@ -61,32 +61,47 @@ describe('the current slide', () => {
   });
 
   it('one swipe moves one video from where it started; a swipe begun while the list moves starts from the page it is nearest', () => {
+    const page = 800;
     const slides = new CurrentSlide();
     slides.settle(1, 20);
     // From rest: a fling carried on to 3 glides back to 2, which then settles.
-    slides.touched(1);
-    slides.scrolled();
+    slides.touched(1000, page);
+    slides.scrolled(1.5 * page, 1016);
     expect(slides.overshoot(3)).toBe(2);
-    slides.scrolled();
+    slides.scrolled(2.5 * page, 1400);
     expect(slides.overshoot(2)).toBeNull();
     expect(slides.settle(2, 20)).toBe(true);
     // A drag given up, still springing back (2.4), then a swipe: the browser adds the flings; one video on.
-    slides.touched(2);
-    slides.scrolled();
-    slides.touched(2.4);
+    slides.touched(2000, page);
+    slides.scrolled(2.4 * page, 2030);
+    slides.touched(2040, page);
     expect(slides.overshoot(4)).toBe(3);
     slides.settle(3, 20);
     // A second swipe while the first has carried the list past half way: two videos on.
-    slides.touched(3);
-    slides.scrolled();
-    slides.touched(3.6);
+    slides.touched(3000, page);
+    slides.scrolled(3.6 * page, 3100);
+    slides.touched(3120, page);
     expect(slides.overshoot(5)).toBeNull();
     slides.settle(5, 20);
     // Backwards alike; a scroll with no finger (a wheel) moves one at most.
-    slides.touched(5);
+    slides.touched(4000, page);
     expect(slides.overshoot(2)).toBe(4);
     slides.settle(4, 20);
     expect(slides.overshoot(6)).toBe(5);
+  });
+
+  it('a touch handled late, after its own swipe has scrolled the list, still counts from where it went down', () => {
+    const page = 800;
+    const slides = new CurrentSlide();
+    slides.settle(1, 20);
+    // A drag given up springs back with no rest reported, long before the next touch.
+    slides.scrolled(1.02 * page, 5000);
+    slides.scrolled(1.0 * page, 5100);
+    // The next swipe's own scrolling is seen before its touch (stamped 6000) is handled.
+    slides.scrolled(1.3 * page, 6020);
+    slides.scrolled(1.7 * page, 6040);
+    slides.touched(6000, page);
+    expect(slides.overshoot(3)).toBe(2);
   });
 });
 

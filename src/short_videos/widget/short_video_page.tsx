@@ -87,9 +87,9 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
     let from: number | null = null;
     const start = (e: TouchEvent) => {
       from = el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
-      slides.touched(el.scrollTop / Math.max(1, el.clientHeight));
+      slides.touched(e.timeStamp, el.clientHeight);
     };
-    const scrolled = () => slides.scrolled();
+    const scrolled = (e: Event) => slides.scrolled(el.scrollTop, e.timeStamp);
     const end = (e: TouchEvent) => {
       const y = e.changedTouches[0]?.clientY;
       if (from !== null && y !== undefined && y - from > PULL_DISTANCE && el.scrollTop <= 0) {

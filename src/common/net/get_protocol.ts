@@ -1,0 +1,19 @@
+/** What the page and the requests worker say to each other (see plain_get.ts). */
+import type { JsonValue } from './json_reply';
+
+/** What the axios clients send by default; servers may pick the reply's form by it. */
+export const ACCEPT = 'application/json, text/plain, */*';
+
+/** A GET of an absolute address, or the end of one the page no longer waits for. */
+export type GetAsk = { id: number; url: string } | { id: number; cancel: true };
+
+/**
+ * The reply as the network gave it: the value when the worker could decode it exactly with
+ * `JSON.parse`, else the text (the page decodes it, or words the error); no body for a status
+ * outside 2xx. `error` is a request that got no reply at all; `ready` is the worker's first
+ * word, once it can take requests.
+ */
+export type GetAnswer =
+  | { ready: true }
+  | { id: number; status: number; headers: Record<string, string>; data?: JsonValue; body?: string }
+  | { id: number; error: string };

@@ -1,0 +1,47 @@
+/// <reference lib="webworker" />
+/**
+ * The requests worker: a page that sends many GETs in a row (the live list's channel lists)
+ * sends them from here, so that each request's start, its reply's tasks and its decode stay off
+ * the page's own thread, which keeps drawing meanwhile.
+ */
+import type { GetAnswer, GetAsk } from './get_protocol';
+import { ACCEPT } from './get_protocol';
+import { plainJson } from './quick_json';
+
+const running = new Map<number, AbortController>();
+
+async function get(id: number, url: string, post: (answer: GetAnswer) => void): Promise<void> {
+  const controller = new AbortController();
+  running.set(id, controller);
+  try {
+    const response = await fetch(url, { headers: { Accept: ACCEPT }, signal: controller.signal });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, key) => (headers[key.toLowerCase()] = value));
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => {});
+      return post({ id, status: response.status, headers });
+    }
+    const body = await response.text();
+    const json = (headers['content-type'] ?? '').toLowerCase().includes('application/json');
+    const data = json ? plainJson(body) : undefined;
+    post(data === undefined ? { id, status: response.status, headers, body } : { id, status: response.status, headers, data });
+  } catch (error) {
+    // A request the page gave up on has had its answer there already.
+    if (controller.signal.aborted) return;
+    post({ id, error: error instanceof Error && error.message ? error.message : 'no connection' });
+  } finally {
+    running.delete(id);
+  }
+}
+
+/** One message of the page. */
+export function handle(ask: GetAsk, post: (answer: GetAnswer) => void): void {
+  if ('cancel' in ask) return void running.get(ask.id)?.abort();
+  void get(ask.id, ask.url, post);
+}
+
+if (typeof WorkerGlobalScope !== 'undefined' && self instanceof WorkerGlobalScope) {
+  const scope = self as unknown as DedicatedWorkerGlobalScope;
+  scope.onmessage = (e: MessageEvent<GetAsk>) => handle(e.data, (answer) => scope.postMessage(answer));
+  scope.postMessage({ ready: true } satisfies GetAnswer);
+}
