@@ -81,26 +81,48 @@ async function seed([worker, count, userId, deviceId, schema]: [
   return ms;
 }
 
-/** Runs in the board's page before the module: first row time, long tasks, rows in the DOM, XHR ends. */
+/**
+ * Runs in the board's page before the module: first row time, long tasks, rows in the DOM, XHR
+ * ends. The first list counts as drawn after the frame that follows its first row: a message
+ * posted from that frame's animation callback arrives once the frame is painted. The page says
+ * so on the console, so the bench evaluates nothing in the page while it loads.
+ */
 function watch() {
   const w = window as unknown as {
     benchBoard: {
       firstRowAt: number | null;
+      firstDrawnAt: number | null;
       longTasks: { start: number; duration: number }[];
       maxRows: number;
       sendAnswerAt: number[];
       states: { at: number; state: string; text: string }[];
     };
   };
-  w.benchBoard = { firstRowAt: null, longTasks: [], maxRows: 0, sendAnswerAt: [], states: [] };
+  w.benchBoard = {
+    firstRowAt: null,
+    firstDrawnAt: null,
+    longTasks: [],
+    maxRows: 0,
+    sendAnswerAt: [],
+    states: [],
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       w.benchBoard.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver(() => {
     const rows = document.querySelectorAll('[data-testid="message-row"]');
-    if (rows.length && w.benchBoard.firstRowAt === null)
+    if (rows.length && w.benchBoard.firstRowAt === null) {
       w.benchBoard.firstRowAt = performance.now();
+      requestAnimationFrame(() => {
+        const painted = new MessageChannel();
+        painted.port1.onmessage = () => {
+          w.benchBoard.firstDrawnAt = performance.now();
+          console.log(`bench:board:first-list:${w.benchBoard.firstDrawnAt}`);
+        };
+        painted.port2.postMessage(null);
+      });
+    }
     w.benchBoard.maxRows = Math.max(w.benchBoard.maxRows, rows.length);
     for (const row of rows) {
       const text = row.textContent ?? '';
@@ -132,6 +154,7 @@ function watch() {
 
 type Watched = {
   firstRowAt: number | null;
+  firstDrawnAt: number | null;
   longTasks: { start: number; duration: number }[];
   maxRows: number;
   sendAnswerAt: number[];
@@ -158,10 +181,19 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
     ] as [string, number, string, string, string[]]);
 
     await page.addInitScript(watch);
-    await page.goto(`${ctx.base}/index.html?route=family_board_home`);
+    // Nothing is evaluated in the page until its first list is drawn: Playwright's helper
+    // script, and a locator polling every frame, would slow the load they measure.
+    const drawn = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('bench:board:first-list:'),
+      timeout: 15_000,
+    });
+    await page.goto(`${ctx.base}/index.html?route=family_board_home`, { waitUntil: 'commit' });
+    const firstListMs = Math.round(
+      Number((await drawn).text().slice('bench:board:first-list:'.length)),
+    );
     const list = page.getByTestId('message-list');
     await page.getByText(`第${BOARD_ROWS - 1}条`).waitFor({ timeout: 15_000 });
-    const firstListMs = Math.round((await watched(page)).firstRowAt ?? NaN);
+    const firstRowInDomMs = Math.round((await watched(page)).firstRowAt ?? NaN);
     await page.waitForTimeout(500);
 
     // Scroll up to the oldest message as a thumb flinging again and again does: at a phone's
@@ -208,6 +240,7 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
       rows: BOARD_ROWS,
       seedOneTransactionMs: Math.round(seedMs),
       firstListMs,
+      firstRowInDomMs,
       scrollLongestTaskMs,
       scrollLongTasksOver50: scrollTasks.filter((t) => t.duration > 50).length,
       maxRowsInDom: done.maxRows,

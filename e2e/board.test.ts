@@ -1,6 +1,5 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { SANDBOX_DEFAULTS } from '../src/common/config/defaults';
-import { schemaStatements } from '../src/common/database/schema';
 import { expectNoErrors, openScreen, watchConsole } from './sim';
 
 // One sandbox serves every test of the run: these tests steer the board service, so they go one at a time.
@@ -58,7 +57,7 @@ async function seedHistory(page: Page, count: number) {
   );
   await page.goto('/e2e-seed.html');
   await page.evaluate(
-    async ([count, userId, deviceId, schema]) => {
+    async ([count, userId, deviceId]) => {
       const worker = new Worker('/src/common/database/database_worker.ts?worker_file&type=module', {
         type: 'module',
       });
@@ -71,8 +70,8 @@ async function seedHistory(page: Page, count: number) {
           });
           worker.postMessage({ ...request, id: mine });
         });
+      // Opening the file makes the module's tables.
       await call({ op: 'open' });
-      await call({ op: 'transaction', statements: schema.map((sql) => ({ sql })) });
       const base = Date.now() - count * 60_000;
       await call({
         op: 'transaction',
@@ -90,7 +89,7 @@ async function seedHistory(page: Page, count: number) {
       await call({ op: 'close' });
       worker.terminate();
     },
-    [count, SANDBOX_DEFAULTS.boardUserId, LIVING, schemaStatements(0)] as const,
+    [count, SANDBOX_DEFAULTS.boardUserId, LIVING] as const,
   );
 }
 

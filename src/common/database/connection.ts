@@ -27,6 +27,7 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** Statements run in the order they are asked for. */
 export interface SqlConnection {
   run(statement: Statement): Promise<RunResult>;
   /** Runs every statement or none of them. */
@@ -34,6 +35,8 @@ export interface SqlConnection {
   close(): Promise<void>;
   /** Called once if the connection dies (its worker is gone). */
   onLost(listener: (error: DatabaseError) => void): void;
+  /** The module's tables were made where the file was opened. */
+  readonly schemaReady?: boolean;
 }
 
 export type DatabaseFailure =

@@ -55,6 +55,16 @@ describe('SqlManager.getCurrentDatabase', () => {
     expect(JSON.stringify(plan.rows)).toContain('message_send_state');
   });
 
+  it('takes a connection that made its tables as it opened without a second schema step', async () => {
+    const inner = await openMemoryConnection();
+    const run = vi.spyOn(inner, 'run');
+    const transaction = vi.spyOn(inner, 'transaction');
+    SqlManager.connect = async () => Object.assign(inner, { schemaReady: true });
+    await SqlManager.getCurrentDatabase();
+    expect(run).not.toHaveBeenCalled();
+    expect(transaction).not.toHaveBeenCalled();
+  });
+
   it('concurrent first calls share one opening', async () => {
     const connect = vi.fn(openMemoryConnection);
     SqlManager.connect = connect;

@@ -12,7 +12,9 @@ import {
   type SqlValue,
   type Statement,
 } from './connection';
-import { SCHEMA_VERSION, schemaStatements, TABLES, type TableName } from './schema';
+import { TABLES, type TableName } from './schema';
+import { createTables, schemaVersion } from './schema_setup';
+import { openWorkerConnection } from './worker_connection';
 
 export { DatabaseError, type Row, type SqlValue };
 export type ConflictAlgorithm = 'abort' | 'replace' | 'ignore';
@@ -231,37 +233,15 @@ export class Database {
   }
 }
 
-async function schemaVersion(connection: SqlConnection): Promise<number> {
-  const { rows } = await connection.run({ sql: 'PRAGMA user_version', read: true });
-  return Number(rows[0]?.user_version ?? 0);
-}
-
-/**
- * A new file gets its three tables, their indexes and version 1 together, or nothing at all; a
- * file made before the indexes gets them (the format stays version 1).
- */
-async function createTables(connection: SqlConnection): Promise<void> {
-  const version = await schemaVersion(connection);
-  if (version > SCHEMA_VERSION) return;
-  const statements: Statement[] = schemaStatements(version).map((sql) => ({ sql }));
-  try {
-    await connection.transaction(statements);
-  } catch (e) {
-    const error = toDatabaseError(e);
-    // Storage that is full or held elsewhere is named as such; anything else is the tables'.
-    throw error.reason === 'sql' || error.reason === 'invalid'
-      ? new DatabaseError('schema', error.detail)
-      : error;
-  }
-}
-
 /** The platform's way to open the file: a worker in the browser, memory under Node. */
 async function defaultConnect(): Promise<SqlConnection> {
   const inBrowser =
     typeof window !== 'undefined' &&
     typeof Worker !== 'undefined' &&
     import.meta.env?.MODE !== 'test';
-  if (inBrowser) return (await import('./worker_connection')).openWorkerConnection();
+  // Part of the page's code: a chunk of its own was asked for only once this ran, and its
+  // answer then waited behind the page's first draw.
+  if (inBrowser) return openWorkerConnection();
   return (await import('./memory_connection')).openMemoryConnection();
 }
 
@@ -284,7 +264,8 @@ export class SqlManager {
     let connection: SqlConnection | null = null;
     try {
       connection = await SqlManager.connect();
-      await createTables(connection);
+      // A worker makes the tables as it opens the file, saving the page two round trips.
+      if (!connection.schemaReady) await createTables(connection);
     } catch (e) {
       const error = toDatabaseError(e);
       logger.e(`family_board.db could not be opened: ${error.message}`);

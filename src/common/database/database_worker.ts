@@ -3,8 +3,17 @@
  * through the "opfs-sahpool" VFS, whose file handles are exclusive to one page at a time.
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { classify, errorInfo, HandleRunner, type ErrorInfo } from './connection';
+import {
+  classify,
+  DatabaseError,
+  errorInfo,
+  HandleRunner,
+  type ErrorInfo,
+  toDatabaseError,
+  type SqlConnection,
+} from './connection';
 import { DATABASE_NAME } from './schema';
+import { createTables } from './schema_setup';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 /** The storage error behind SQLite's last I/O error (the VFS reports it to the error log). */
@@ -56,6 +65,55 @@ async function openDatabase(): Promise<HandleRunner> {
 
 let runner: HandleRunner | null = null;
 
+/** The tables are made here, as the file opens: from the page, each step was a round trip. */
+async function openWithTables(): Promise<HandleRunner> {
+  vfsError = null;
+  let opened: HandleRunner;
+  try {
+    opened = await openDatabase();
+  } catch (e) {
+    // Named now: the request that takes this failure comes later and clears the storage error.
+    throw toDatabaseError(e, vfsError);
+  }
+  // Errors are named as the page would name them: with the storage error behind them.
+  const named = async <T>(work: () => T): Promise<T> => {
+    vfsError = null;
+    try {
+      return work();
+    } catch (e) {
+      throw toDatabaseError(e, vfsError);
+    }
+  };
+  const local: SqlConnection = {
+    run: (statement) => named(() => opened.run(statement)),
+    transaction: (statements) => named(() => opened.transaction(statements)),
+    close: async () => opened.close(),
+    onLost: () => {},
+  };
+  try {
+    await createTables(local);
+  } catch (e) {
+    opened.close();
+    throw e;
+  }
+  return opened;
+}
+
+/**
+ * Every page of the worker asks for "open" first, so the file is opened as soon as the worker
+ * runs: a message posted before the worker had started reaches it only once the page's main
+ * thread is free again, which on the board's first load came after the page's long first tasks.
+ */
+let opening: Promise<HandleRunner> | null = openWithTables();
+// Its failure is answered to the "open" that takes it.
+opening.catch(() => {});
+
+function takeOpening(): Promise<HandleRunner> {
+  const taken = opening ?? openWithTables();
+  opening = null;
+  return taken;
+}
+
 function open(): HandleRunner {
   if (!runner) throw new Error('the database is not open');
   return runner;
@@ -66,7 +124,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   try {
     switch (request.op) {
       case 'open':
-        runner ??= await openDatabase();
+        runner ??= await takeOpening();
         return { id: request.id, ok: true, result: null };
       case 'run':
         return { id: request.id, ok: true, result: open().run(request.statement) };
@@ -79,6 +137,8 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, ok: true, result: null };
     }
   } catch (e) {
+    if (e instanceof DatabaseError)
+      return { id: request.id, ok: false, reason: e.reason, detail: e.detail };
     const info = errorInfo(e);
     return { id: request.id, ok: false, reason: classify(info, vfsError), detail: info.message };
   }

@@ -10,6 +10,8 @@ type Request = WorkerRequest extends infer R
   : never;
 
 export class WorkerConnection implements SqlConnection {
+  /** The worker's "open" makes the tables too. */
+  readonly schemaReady = true;
   private nextId = 1;
   private readonly pending = new Map<
     number,

@@ -43,6 +43,9 @@ const REASONS: Record<FailureReason, string> = {
   other: '未知错误',
 };
 
+/** Axios's own body and reply transforms are left out: both pass the value on as it is. */
+const asIs = [(data: unknown) => data];
+
 export class BaseNetManager {
   private static _instance: BaseNetManager | null = null;
 
@@ -57,9 +60,12 @@ export class BaseNetManager {
       headers: { 'Content-Type': 'application/json' },
       // Bodies are written and replies decoded here: a reply that claims JSON and is not
       // fails loudly, and numbers keep every digit both ways.
-      transformRequest: [(data: unknown) => data],
+      transformRequest: asIs,
       responseType: 'text',
-      transformResponse: [(data: unknown) => data],
+      transformResponse: asIs,
+      // No service reads an XSRF cookie; without this, a request to the page's own origin
+      // (the sandbox) waits for the browser's cookie store, a task or more after it is made.
+      withXSRFToken: false,
     });
     const log = new HttpLog();
     this.client.interceptors.request.use((options) => log.onRequest(options));

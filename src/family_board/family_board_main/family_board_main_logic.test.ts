@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlManager } from '../../common/database/data_base';
 import { MessageDao } from '../database/dao/message_dao';
@@ -404,8 +405,16 @@ describe('the list and the TVs', () => {
         templateId: 0,
       }),
     );
+    // The first list read already shows it failed: the update is not waited for, only asked first.
+    const lists: unknown[] = [];
+    const stop = reaction(
+      () => h.state.messageList,
+      (list) => list.length && lists.push(h.shown()),
+    );
     await h.open();
     expect(h.shown()).toEqual([['上次没发完', 3, '-1', 0]]);
+    expect(lists[0]).toEqual([['上次没发完', 3, '-1', 0]]);
+    stop();
   });
 
   it('deletes a row by its createTime text and reloads', async () => {
@@ -430,6 +439,54 @@ describe('the list and the TVs', () => {
     h.logic.getDeviceList();
     await vi.waitFor(() => expect(h.state.currentTv).toBe(A));
     expect(h.state.showBootPage).toBe(false);
+  });
+
+  it('leaves the boot panel with the first list read, and syncs templates into the store after it', async () => {
+    await h.messages.addMessage(
+      new MessageBean({
+        messageId: '1',
+        content: '早',
+        createTime: 5,
+        showTimeState: 0,
+        type: 1,
+        url: '',
+        path: '',
+        userId: boardUserId,
+        deviceId: A.id,
+        sendState: 1,
+        templateId: 0,
+      }),
+    );
+    h.serverTemplates = [
+      new TemplateResponse(101, 'k', null, 'https://pic.example.test/101', 10, null, '6', 1),
+    ];
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const read = h.repository.getMessagesBefore;
+    const order: string[] = [];
+    h.repository.getMessagesBefore = async (...args) => {
+      await held;
+      order.push('list');
+      return read(...args);
+    };
+    const lookup = h.repository.getTemplateById;
+    h.repository.getTemplateById = (id) => {
+      order.push('template');
+      return lookup(id);
+    };
+    const bootLeft = vi.fn(() => h.state.messageList.map((m) => m.content));
+    const stop = reaction(() => h.state.showBootPage, bootLeft);
+    h.logic.getDeviceList();
+    h.logic.getTemplateList();
+    await vi.waitFor(() => expect(h.state.currentTv).toBe(A));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.state.showBootPage).toBe(true);
+    expect(order).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(order).toEqual(['list', 'template']));
+    expect(bootLeft).toHaveBeenCalledOnce();
+    expect(bootLeft).toHaveReturnedWith(['早']);
+    stop();
   });
 
   it('says removing a TV is not available, without claiming it was removed', async () => {

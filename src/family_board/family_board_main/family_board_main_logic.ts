@@ -57,6 +57,8 @@ export class FamilyBoardMainLogic {
   private loadingOlder = false;
   /** Rows an earlier page left "sending" are failed before the first list is read. */
   private interrupted: Promise<void> | null = null;
+  /** The first load of the TVs, to its first list; the template sync's store work waits for it. */
+  private firstLoad: Promise<void> | null = null;
 
   constructor(
     readonly state: FamilyBoardMainState = new FamilyBoardMainState(),
@@ -75,7 +77,8 @@ export class FamilyBoardMainLogic {
   }
 
   getDeviceList(): void {
-    void this.loadDevices();
+    const load = this.loadDevices();
+    this.firstLoad ??= load;
   }
 
   private async loadDevices(): Promise<void> {
@@ -89,7 +92,13 @@ export class FamilyBoardMainLogic {
       logger.d(`获取设备列表成功 code = ${reply?.code ?? null} ; listSize = ${list.length}`);
       if (list.length) {
         this.state.setTvList(list);
-        this.setCurrentTv(list[0]!);
+        const read = this.showTv(list[0]!);
+        // The boot panel stays until the first list is read, so the page is drawn once, with
+        // its rows: an empty list drawn first cost a long task that held the read back.
+        if (this.state.showBootPage) {
+          await read;
+          this.state.leaveBootPage();
+        }
       }
     } catch (e) {
       logger.e('mkorb: 获取设备列表出错 ，error = ', e, trace(e));
@@ -99,9 +108,14 @@ export class FamilyBoardMainLogic {
   }
 
   setCurrentTv(device: DeviceResponse): void {
+    void this.showTv(device);
+  }
+
+  /** Answers when the TV's list has been read. */
+  private showTv(device: DeviceResponse): Promise<void> {
     logger.d(`设置当前tv , sn = ${device.sn}`);
     this.state.setCurrentTv(device);
-    void this.getAllMessage();
+    return this.getAllMessage();
   }
 
   /**
@@ -122,7 +136,9 @@ export class FamilyBoardMainLogic {
       return Promise.resolve();
     }
     const run = async () => {
-      await this.failInterruptedOnce();
+      // Asked before the read, so the store runs it first (it answers in the order it is
+      // asked); waiting for its answer too cost the first list a round trip.
+      void this.failInterruptedOnce();
       try {
         const rows = await read(tv);
         logger.d(`获取消息列表成功 (${what})`);
@@ -217,6 +233,8 @@ export class FamilyBoardMainLogic {
       const reply = await this.repository.queryAllTemplateList();
       if (isFailure(reply)) throw reply;
       logger.d(`mkorb: 获取模版列表成功,value = ${JSON.stringify(reply?.toJson() ?? null)}`);
+      // The store reads the first list first: its lookups and writes would queue ahead of it.
+      await this.firstLoad;
       const lookups = (reply?.data ?? []).map(async (template) => {
         try {
           const stored = await this.repository.getTemplateById(template.id);

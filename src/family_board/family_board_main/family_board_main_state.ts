@@ -5,7 +5,10 @@ import type { DeviceResponse } from '../model/response/board_responses';
 /** The board page's observable values; the controller alone changes them. */
 export class FamilyBoardMainState {
   showCounter = false;
-  /** Becomes false once a non-empty TV list has loaded, and never true again. */
+  /**
+   * Becomes false once a non-empty TV list has loaded and its first TV's list has been read
+   * (or failed to be), and never true again.
+   */
   showBootPage = true;
   tvList: readonly DeviceResponse[] = [];
   currentTv: DeviceResponse | null = null;
@@ -28,6 +31,7 @@ export class FamilyBoardMainState {
       setHasOlder: action,
       setShowCounter: action,
       setTvList: action,
+      leaveBootPage: action,
       setCurrentTv: action,
       setMessageList: action,
       setSendFinished: action,
@@ -38,10 +42,12 @@ export class FamilyBoardMainState {
     this.showCounter = flag;
   }
 
-  /** A non-empty list also leaves the boot panel. */
   setTvList(list: readonly DeviceResponse[]): void {
     this.tvList = list;
-    if (list.length) this.showBootPage = false;
+  }
+
+  leaveBootPage(): void {
+    this.showBootPage = false;
   }
 
   /** A new TV starts with an empty list: no other TV's rows stay on screen. */

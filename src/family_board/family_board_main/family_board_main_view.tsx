@@ -38,7 +38,13 @@ import type { DeviceResponse } from '../model/response/board_responses';
 import { cssLinear, elasticInOut } from './elastic';
 import { FamilyBoardMainLogic, RESULT_NOT_STORED, type BoardUi } from './family_board_main_logic';
 import { FamilyBoardMainState } from './family_board_main_state';
-import { COUNTER_FROM, limitVisible, MAX_MESSAGE_CHARS, visibleLength } from './text_limit';
+import {
+  COUNTER_FROM,
+  graphemes,
+  limitVisible,
+  MAX_MESSAGE_CHARS,
+  visibleLength,
+} from './text_limit';
 import styles from './family_board_main_view.module.css';
 
 const ARROW_MS = 600;
@@ -491,6 +497,8 @@ const InputBar = observer(function InputBar({
           enterkeyhint="send"
           aria-label="留言"
           placeholder=""
+          // The counting rules load as the keyboard opens, not at the first key.
+          onFocus={() => void graphemes()}
           onInput={onChanged}
           onCompositionStart={() => (composing.current = true)}
           onCompositionEnd={() => {
