@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlManager } from '../../common/database/data_base';
 import { MessageDao } from '../database/dao/message_dao';
 import { TemplateDao } from '../database/dao/template_dao';
-import { MessageBean, TemplateBean } from '../model/message_bean';
+import { MessageBean, TemplateBean, type MessageFields } from '../model/message_bean';
 import {
   DeviceResponse,
   MessageResponse,
@@ -37,6 +37,20 @@ interface Sent {
   userDeviceId: string;
   answer: (reply: SendMessageResponse | RequestFailure) => void;
 }
+
+/** A row of TV A as the store holds it: sent, a text, no template, unless given. */
+const stored = (row: Pick<MessageFields, 'messageId' | 'content' | 'createTime'> & Partial<MessageFields>) =>
+  new MessageBean({
+    showTimeState: 0,
+    type: 1,
+    url: '',
+    path: '',
+    userId: boardUserId,
+    deviceId: A.id,
+    sendState: 1,
+    templateId: 0,
+    ...row,
+  });
 
 const ok = (id: string, templateId = 0) =>
   new SendMessageResponse(0, new MessageResponse(id, null, templateId), 'success');
@@ -354,19 +368,7 @@ describe('the list and the TVs', () => {
       Array.from({ length: 250 }, (_, i) => ({
         op: 'insert' as const,
         table: 'message_table' as const,
-        values: new MessageBean({
-          messageId: String(i),
-          content: `旧消息${i}`,
-          createTime: 1000 + i,
-          showTimeState: 0,
-          type: 1,
-          url: '',
-          path: '',
-          userId: boardUserId,
-          deviceId: A.id,
-          sendState: 1,
-          templateId: 0,
-        }).toJson(),
+        values: stored({ messageId: String(i), content: `旧消息${i}`, createTime: 1000 + i }).toJson(),
       })),
     );
     await h.open();
@@ -391,19 +393,7 @@ describe('the list and the TVs', () => {
 
   it('shows rows an earlier page left sending as failed, so they can be resent', async () => {
     await h.messages.addMessage(
-      new MessageBean({
-        messageId: '0',
-        content: '上次没发完',
-        createTime: 1000,
-        showTimeState: 1,
-        type: 1,
-        url: '',
-        path: '',
-        userId: boardUserId,
-        deviceId: A.id,
-        sendState: 2,
-        templateId: 0,
-      }),
+      stored({ messageId: '0', content: '上次没发完', createTime: 1000, showTimeState: 1, sendState: 2 }),
     );
     // The first list read already shows it failed: the update is not waited for, only asked first.
     const lists: unknown[] = [];
@@ -443,19 +433,7 @@ describe('the list and the TVs', () => {
 
   it('leaves the boot panel with the first list read, and syncs templates into the store after it', async () => {
     await h.messages.addMessage(
-      new MessageBean({
-        messageId: '1',
-        content: '早',
-        createTime: 5,
-        showTimeState: 0,
-        type: 1,
-        url: '',
-        path: '',
-        userId: boardUserId,
-        deviceId: A.id,
-        sendState: 1,
-        templateId: 0,
-      }),
+      stored({ messageId: '1', content: '早', createTime: 5 }),
     );
     h.serverTemplates = [
       new TemplateResponse(101, 'k', null, 'https://pic.example.test/101', 10, null, '6', 1),
