@@ -121,7 +121,7 @@ function ChannelList({ model, list, onScroll }: ChannelListProps) {
     count: leafs.length,
     getScrollElement: () => list.current,
     estimateSize: () => LEAF_PITCH,
-    overscan: 4,
+    overscan: 2,
     paddingEnd: model.getBottomPadding(height),
     initialRect: { width: screen.width * 0.747, height },
   });
