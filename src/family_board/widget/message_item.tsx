@@ -10,6 +10,7 @@ import {
 import { defaultAvatarUrl } from '../../common/config/family_board_api';
 import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/anchored_popup';
 import { Get } from '../../platform/registry/registry';
+import { LONG_PRESS_MS } from '../../platform/touch';
 import { logger } from '../../util/MyLogger';
 import { FamilyBoardMainLogic } from '../family_board_main/family_board_main_logic';
 import { SEND_ERROR, SENDING, type MessageBean } from '../model/message_bean';
@@ -22,7 +23,6 @@ import { copyText } from './clipboard';
 import { showResultToast } from './result_toast';
 import styles from './message_item.module.css';
 
-const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 10;
 const MENU_WIDTH = 92;
 

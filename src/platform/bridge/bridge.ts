@@ -70,13 +70,14 @@ export interface BridgeEvent {
   text: string;
 }
 
+/** The key of an answer asked early (`askEarly`): one per channel and method. */
+const earlyKey = (channel: string, method: string) => `${channel}\n${method}`;
+
 /**
  * The module's end of the host bridge: ids, replies, time-outs and one call handler per
  * channel. `receive` never throws; what the host sends wrong is logged and, where it carries
  * an id, answered with an error reply.
  */
-const earlyKey = (channel: string, method: string) => `${channel}\n${method}`;
-
 export class Bridge {
   private nextId = 1;
   private readonly pending = new Map<string, Pending>();
