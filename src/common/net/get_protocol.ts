@@ -1,4 +1,4 @@
-/** What the page and the requests worker say to each other (see plain_get.ts). */
+/** What the page and the requests worker say to each other (see plain_get.ts), and how both read a fetch reply. */
 import type { JsonValue } from './json_reply';
 
 /** What the axios clients send by default; servers may pick the reply's form by it. */
@@ -17,3 +17,21 @@ export type GetAnswer =
   | { ready: true }
   | { id: number; status: number; headers: Record<string, string>; data?: JsonValue; body?: string }
   | { id: number; error: string };
+
+/** A fetch reply as it crosses: its status, lower-case headers, and its text only for a 2xx status. */
+export interface FetchedReply {
+  status: number;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** Reads a fetch reply; the body of a status outside 2xx is left unread (nobody uses it). */
+export async function readFetched(response: Response): Promise<FetchedReply> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => (headers[key.toLowerCase()] = value));
+  if (!response.ok) {
+    void response.body?.cancel().catch(() => {});
+    return { status: response.status, headers };
+  }
+  return { status: response.status, headers, body: await response.text() };
+}

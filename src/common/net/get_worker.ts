@@ -5,8 +5,8 @@
  * the page's own thread, which keeps drawing meanwhile.
  */
 import type { GetAnswer, GetAsk } from './get_protocol';
-import { ACCEPT } from './get_protocol';
-import { plainJson } from './quick_json';
+import { ACCEPT, readFetched } from './get_protocol';
+import { claimsJson, plainJson } from './quick_json';
 
 const running = new Map<number, AbortController>();
 
@@ -14,17 +14,10 @@ async function get(id: number, url: string, post: (answer: GetAnswer) => void): 
   const controller = new AbortController();
   running.set(id, controller);
   try {
-    const response = await fetch(url, { headers: { Accept: ACCEPT }, signal: controller.signal });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => (headers[key.toLowerCase()] = value));
-    if (!response.ok) {
-      void response.body?.cancel().catch(() => {});
-      return post({ id, status: response.status, headers });
-    }
-    const body = await response.text();
-    const json = (headers['content-type'] ?? '').toLowerCase().includes('application/json');
-    const data = json ? plainJson(body) : undefined;
-    post(data === undefined ? { id, status: response.status, headers, body } : { id, status: response.status, headers, data });
+    const reply = await readFetched(await fetch(url, { headers: { Accept: ACCEPT }, signal: controller.signal }));
+    const { status, headers, body } = reply;
+    const data = body !== undefined && claimsJson(headers['content-type'] ?? '') ? plainJson(body) : undefined;
+    post(data === undefined ? { id, ...reply } : { id, status, headers, data });
   } catch (error) {
     // A request the page gave up on has had its answer there already.
     if (controller.signal.aborted) return;

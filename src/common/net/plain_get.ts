@@ -7,7 +7,7 @@
  * `fetch`; `fetch` serves where there is neither (Node).
  */
 import { createRequestsWorker, takeEarlyRequests } from './early_requests';
-import { ACCEPT, type GetAnswer, type GetAsk } from './get_protocol';
+import { ACCEPT, readFetched, type GetAnswer, type GetAsk } from './get_protocol';
 import type { JsonValue } from './json_reply';
 import { decodeBody } from './quick_json';
 import { failureOf, REQUEST_TIMEOUT_MS, RequestFailure } from './request_failure';
@@ -94,12 +94,8 @@ export async function fetchGet(url: string, { timeoutMs = REQUEST_TIMEOUT_MS }: 
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(url, { headers: { Accept: ACCEPT }, signal: controller.signal });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => (headers[key.toLowerCase()] = value));
-    if (!response.ok) void response.body?.cancel().catch(() => {});
-    const body = response.ok ? await response.text() : '';
-    return settle(response.status, headers, body);
+    const { status, headers, body } = await readFetched(await fetch(url, { headers: { Accept: ACCEPT }, signal: controller.signal }));
+    return settle(status, headers, body ?? '');
   } catch (error) {
     if (error instanceof RequestFailure) throw error;
     if (timedOut) throw timeoutFailure(timeoutMs, error);

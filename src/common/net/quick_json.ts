@@ -45,12 +45,17 @@ export function plainJson(text: string): JsonValue | undefined {
   return keyCount(value) === keys ? value : undefined;
 }
 
+/** Whether a reply's content type says its body is JSON. */
+export function claimsJson(type: string): boolean {
+  return type.toLowerCase().includes('application/json');
+}
+
 /**
  * A reply's body: its JSON value when it declares "application/json", the text otherwise;
  * `decodeReply`'s value and errors, without its cost for the common reply.
  */
 export function decodeBody(type: string, body: string, status: number | null): JsonValue {
-  if (!type.toLowerCase().includes('application/json')) return body;
+  if (!claimsJson(type)) return body;
   const value = plainJson(body);
   if (value !== undefined) return value;
   // Through decodeReply, already shared with every page: a new import from the shared chunk
