@@ -15,11 +15,12 @@ const channel = (name: string, weight: number) => ({ icon: `http://pic.test/${na
 /** The server's answers: the group list, and each channel list by its file name. */
 function serve(live: UtilResponse | (() => Promise<UtilResponse>), lists: Record<string, unknown> = {}) {
   const getLive = vi.spyOn(HttpUtil, 'getLive').mockImplementation(typeof live === 'function' ? live : async () => live);
-  const getSub = vi.spyOn(HttpUtil, 'getSubChannel').mockImplementation(async (address: string) => {
+  const listAt = async (address: string): Promise<UtilResponse> => {
     const file = address.slice('http://lists.test/'.length);
     const reply = lists[file];
     return reply instanceof RequestFailure ? { data: reply, status: null, headers: null } : ok(reply ?? null);
-  });
+  };
+  const getSub = vi.spyOn(HttpUtil, 'getSubChannels').mockImplementation((addresses) => addresses.map(listAt));
   return { getLive, getSub };
 }
 
@@ -70,7 +71,7 @@ describe('loading the live list', () => {
       ['', 2],
       ['nameless', 0],
     ]);
-    expect(getSub).not.toHaveBeenCalled();
+    expect(getSub.mock.calls).toEqual([[[]]]);
     expect(model.error).toBe(false);
   });
 
@@ -81,24 +82,21 @@ describe('loading the live list', () => {
     expect([model.finished, model.error, model.roots.length, model.getBottomPadding(800)]).toEqual([true, false, 0, 0]);
   });
 
-  it('asks for the channel lists one after another and lays them out in the groups\' order', async () => {
+  it('asks for the channel lists in the groups\' order, in one row, and lays them out so whichever answers first', async () => {
     const list = Array.from({ length: 10 }, (_, i) => group(`g${i}`, 10 - i));
-    serve(ok(groupsReply(...list)));
-    let open = 0;
-    let most = 0;
-    vi.mocked(HttpUtil.getSubChannel).mockImplementation(async (address) => {
-      const name = address.slice('http://lists.test/'.length, -'.json'.length);
-      open += 1;
-      most = Math.max(most, open);
-      // The first groups answer slowest.
-      await new Promise((r) => setTimeout(r, 20 - Number(name.slice(1)) * 2));
-      open -= 1;
-      return ok([channel(`${name}-b`, 1), channel(`${name}-a`, 2)]);
-    });
+    const { getSub } = serve(ok(groupsReply(...list)));
+    getSub.mockImplementation((addresses) =>
+      addresses.map(async (address, i) => {
+        const name = address.slice('http://lists.test/'.length, -'.json'.length);
+        // The first groups answer last.
+        await new Promise((r) => setTimeout(r, 20 - i * 2));
+        return ok([channel(`${name}-b`, 1), channel(`${name}-a`, 2)]);
+      }),
+    );
     const model = new DataModel();
     await model.getData();
+    expect(getSub.mock.calls).toEqual([[list.map((g) => `http://lists.test/${g.name}.json`)]]);
     expect(model.leafs.map((l) => l.name)).toEqual(list.flatMap((g) => [`${g.name}-a`, `${g.name}-b`]));
-    expect(most).toBe(1);
   });
 
   it('runs one load at a time: a second call while loading joins the first', async () => {

@@ -81,12 +81,21 @@ export class RootChannel {
     readonly videosUrl: string,
   ) {}
 
-  /** The group's channels, highest weight first; none when the list cannot be read. */
-  async getLeafs(): Promise<LeafChannel[]> {
+  /** Where the group's channel list is; null when the group names none. */
+  get listAddress(): string | null {
+    return this.jsonServerUrl !== '' && this.videosUrl !== '' ? `${this.jsonServerUrl}/${this.videosUrl}` : null;
+  }
+
+  /**
+   * The group's channels, highest weight first; none when the list cannot be read. `asked` is
+   * the reply to a request of its list already sent.
+   */
+  async getLeafs(asked?: Promise<UtilResponse>): Promise<LeafChannel[]> {
     this.length = 0;
     let leafs: LeafChannel[] = [];
-    if (this.jsonServerUrl !== '' && this.videosUrl !== '') {
-      const response = await HttpUtil.getSubChannel(`${this.jsonServerUrl}/${this.videosUrl}`);
+    const address = this.listAddress;
+    if (address !== null) {
+      const response = await (asked ?? HttpUtil.getSubChannel(address));
       if (Array.isArray(response.data)) {
         try {
           leafs = byWeight(response.data.map((item) => LeafChannel.from(item)));
@@ -178,8 +187,11 @@ export class DataModel extends ChangeNotifier {
    * another, in the groups' order, so the channel server sees one request of this page at a time.
    */
   static async getLeafs(roots: readonly RootChannel[]): Promise<LeafChannel[]> {
+    const asking = roots.filter((root) => root.listAddress !== null);
+    const replies = HttpUtil.getSubChannels(asking.map((root) => root.listAddress!));
+    const asked = new Map(asking.map((root, i) => [root, replies[i]!]));
     const leafs: LeafChannel[] = [];
-    for (const root of roots) leafs.push(...(await root.getLeafs()));
+    for (const root of roots) leafs.push(...(await root.getLeafs(asked.get(root))));
     return leafs;
   }
 

@@ -7,7 +7,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { stringify } from 'lossless-json';
 import { ConnectivityChannelBinding } from '../common/channels/connectivity_channel_binding';
 import { withQuery, type QueryParams } from '../common/net/address';
-import { plainGet } from '../common/net/plain_get';
+import { plainGet, plainGetInTurn, type PlainReply } from '../common/net/plain_get';
 import { Double, headersOf, numberText } from '../common/net/json_reply';
 import { decodeBody } from '../common/net/quick_json';
 import {
@@ -117,6 +117,9 @@ interface Lines {
   hostLog?: boolean;
 }
 
+/** A channel list's request line; its reply is not written. */
+const subChannelLines = (url: string): Lines => ({ word: '#getSubChannel', request: `获取直播频道二级菜单: url=${url}`, result: null });
+
 /** A JSON body, written here so that a 64-bit id keeps every digit. */
 function jsonRequest(
   method: 'POST' | 'DELETE',
@@ -178,9 +181,13 @@ export class HttpUtil {
   }
 
   /** A plain GET without axios: the live list asks for its channel lists one after another. */
-  private static async plainGet(url: string): Promise<UtilResponse> {
+  private static plainGet(url: string): Promise<UtilResponse> {
+    return HttpUtil.plainResponse(plainGet(url, { timeoutMs: HttpUtil.plainTimeoutMs }));
+  }
+
+  private static async plainResponse(reply: Promise<PlainReply>): Promise<UtilResponse> {
     try {
-      const { data, status, headers } = await plainGet(url, { timeoutMs: HttpUtil.plainTimeoutMs });
+      const { data, status, headers } = await reply;
       return { data, status, headers };
     } catch (error) {
       return { data: failureOf(error), status: null, headers: null };
@@ -280,10 +287,13 @@ export class HttpUtil {
   }
 
   static getSubChannel(url: string): Promise<UtilResponse> {
-    return HttpUtil.logged(
-      { word: '#getSubChannel', request: `获取直播频道二级菜单: url=${url}`, result: null },
-      () => HttpUtil.plainGet(url),
-    );
+    return HttpUtil.logged(subChannelLines(url), () => HttpUtil.plainGet(url));
+  }
+
+  /** The channel lists at `urls`, asked for one after another in this order. */
+  static getSubChannels(urls: readonly string[]): Promise<UtilResponse>[] {
+    const replies = plainGetInTurn(urls, { timeoutMs: HttpUtil.plainTimeoutMs });
+    return urls.map((url, i) => HttpUtil.logged(subChannelLines(url), () => HttpUtil.plainResponse(replies[i]!)));
   }
 
   static getLive(): Promise<UtilResponse> {

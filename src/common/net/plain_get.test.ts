@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { GetAsk } from './get_protocol';
 import { handle } from './get_worker';
 import { Double } from './json_reply';
-import { fetchGet, plainGet, xhrGet } from './plain_get';
+import { fetchGet, plainGet, plainGetInTurn, xhrGet } from './plain_get';
 import { RequestFailure } from './request_failure';
 
 const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Accept' };
@@ -29,6 +29,24 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   '/drop': (req) => req.socket.destroy(),
   '/slow': (_req, res) => void setTimeout(() => res.writeHead(200, CORS).end('{}'), 1000),
 };
+
+/** Requests of a row: how many were open at once at most, and the order they came in. */
+const turns = { open: 0, most: 0, seen: [] as string[] };
+const inTurnRoute = (req: IncomingMessage, res: ServerResponse) => {
+  turns.open += 1;
+  turns.most = Math.max(turns.most, turns.open);
+  turns.seen.push(req.url!);
+  // The row's first request answers slowest.
+  setTimeout(() => {
+    turns.open -= 1;
+    res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify({ url: req.url }));
+  }, req.url === '/turn/1' ? 40 : 5);
+};
+for (const n of [1, 2, 3]) routes[`/turn/${n}`] = inTurnRoute;
+const row = () => [`${origin}/turn/1`, `${origin}/500`, `${origin}/turn/2`, `${origin}/drop`, `${origin}/turn/3`];
+const rowOutcomes = (replies: Promise<{ data: unknown }>[]) =>
+  Promise.all(replies.map((r) => r.then((reply) => reply.data, (e: RequestFailure) => e.reason)));
+const ROW_OUTCOMES = [{ url: '/turn/1' }, 'status', { url: '/turn/2' }, 'connection', { url: '/turn/3' }];
 
 let server: Server;
 let origin: string;
@@ -81,6 +99,12 @@ describe.each([
       message: 'no reply within 100 ms',
     });
   });
+});
+
+it('a row of GETs from the page goes one after another, a failure not stopping the rest', async () => {
+  Object.assign(turns, { open: 0, most: 0, seen: [] });
+  expect(await rowOutcomes(plainGetInTurn(row()))).toEqual(ROW_OUTCOMES);
+  expect(turns).toMatchObject({ most: 1, seen: ['/turn/1', '/turn/2', '/turn/3'] });
 });
 
 it('the page takes XMLHttpRequest where there is one', async () => {
@@ -179,6 +203,26 @@ describe('a plain GET through the requests worker', () => {
     await ready();
     expect(await failureOf(net.plainGet(`${origin}/slow`, { timeoutMs: 100 }))).toMatchObject({ reason: 'timeout' });
     expect(FakeWorker.made[0]!.asks.at(-1)).toMatchObject({ cancel: true });
+  });
+
+  it('a row is handed over at once and sent one after another, each held to its own time limit', async () => {
+    await net.plainGet(`${origin}/text`);
+    await ready();
+    Object.assign(turns, { open: 0, most: 0, seen: [] });
+    expect(await rowOutcomes(net.plainGetInTurn(row()))).toEqual(ROW_OUTCOMES);
+    expect(turns).toMatchObject({ most: 1, seen: ['/turn/1', '/turn/2', '/turn/3'] });
+    expect(FakeWorker.made[0]!.asks.at(-1)).toMatchObject({ inTurn: { length: 5 } });
+    const late = net.plainGetInTurn([`${origin}/slow`, `${origin}/text`], { timeoutMs: 100 });
+    expect(await rowOutcomes(late)).toEqual(['timeout', 'plain words']);
+  });
+
+  it('a row whose worker breaks goes on from the page, still one after another', async () => {
+    await net.plainGet(`${origin}/text`);
+    await ready();
+    Object.assign(turns, { open: 0, most: 0, seen: [] });
+    FakeWorker.failing = true;
+    expect(await rowOutcomes(net.plainGetInTurn(row()))).toEqual(ROW_OUTCOMES);
+    expect(turns).toMatchObject({ most: 1, seen: ['/turn/1', '/turn/2', '/turn/3'] });
   });
 
   it('a worker that breaks hands its requests, and all later ones, to the page', async () => {

@@ -108,6 +108,8 @@ export async function fetchGet(url: string, { timeoutMs = REQUEST_TIMEOUT_MS }: 
 interface Waiting {
   url: string;
   options: PlainGetOptions;
+  /** One of a row sent one after another. */
+  inTurn: boolean;
   resolve(reply: PlainReply): void;
   reject(failure: unknown): void;
   timer: ReturnType<typeof setTimeout>;
@@ -129,6 +131,7 @@ function answered(answer: GetAnswer): void {
   if (!ask) return;
   waiting.delete(answer.id);
   clearTimeout(ask.timer);
+  if ('timedOut' in answer) return ask.reject(timeoutFailure(ask.options.timeoutMs ?? REQUEST_TIMEOUT_MS));
   if ('error' in answer) return ask.reject(new RequestFailure('connection', answer.error));
   try {
     ask.resolve(settle(answer.status, answer.headers, answer.body ?? '', answer.data));
@@ -145,9 +148,13 @@ function workerFailed(): void {
   requests = null;
   const pending = [...waiting.values()];
   waiting.clear();
+  // The asks are in the order they were made; a row's stay one after another.
+  let turn: Promise<void> = Promise.resolve();
   for (const ask of pending) {
     clearTimeout(ask.timer);
-    inPageGet(ask.url, ask.options).then(ask.resolve, ask.reject);
+    const redo = () => inPageGet(ask.url, ask.options).then(ask.resolve, ask.reject);
+    if (ask.inTurn) turn = turn.then(redo);
+    else void redo();
   }
 }
 
@@ -170,22 +177,42 @@ function requestsWorker(): Worker | null {
   return requests;
 }
 
+// The worker reads an address against its own script's, not the page's.
+const absolute = (url: string) => new URL(url, document.baseURI).href;
+
 export function workerGet(url: string, options: PlainGetOptions = {}): Promise<PlainReply> {
   const worker = requestsWorker();
   if (!worker || !requestsReady) return inPageGet(url, options);
   const { timeoutMs = REQUEST_TIMEOUT_MS } = options;
-  // The worker reads an address against its own script's, not the page's.
-  const absolute = new URL(url, document.baseURI).href;
   const id = ++lastAsk;
+  const address = absolute(url);
+  const reply = awaitAnswer(worker, id, address, options, false, timeoutMs);
+  worker.postMessage({ id, url: address } satisfies GetAsk);
+  return reply;
+}
+
+/** The answer to ask `id`; after `limitMs` it fails with "timeout" and the worker drops the ask. */
+function awaitAnswer(worker: Worker, id: number, url: string, options: PlainGetOptions, inTurn: boolean, limitMs: number): Promise<PlainReply> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       waiting.delete(id);
       worker.postMessage({ id, cancel: true } satisfies GetAsk);
-      reject(timeoutFailure(timeoutMs));
-    }, timeoutMs);
-    waiting.set(id, { url: absolute, options, resolve, reject, timer });
-    worker.postMessage({ id, url: absolute } satisfies GetAsk);
+      reject(timeoutFailure(options.timeoutMs ?? REQUEST_TIMEOUT_MS));
+    }, limitMs);
+    waiting.set(id, { url, options, inTurn, resolve, reject, timer });
   });
+}
+
+/** Beyond a row's own time limits: the page's wait only ends one the worker never answers. */
+const ROW_SLACK_MS = 1000;
+
+function workerGetInTurn(worker: Worker, urls: readonly string[], options: PlainGetOptions): Promise<PlainReply>[] {
+  const { timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  const asks = urls.map((url) => ({ id: ++lastAsk, url: absolute(url) }));
+  // The worker holds each request to the limit from its own start, which the page does not see.
+  const replies = asks.map(({ id, url }, i) => awaitAnswer(worker, id, url, options, true, (i + 1) * timeoutMs + ROW_SLACK_MS));
+  worker.postMessage({ inTurn: asks, timeoutMs } satisfies GetAsk);
+  return replies;
 }
 
 function inPageGet(url: string, options: PlainGetOptions): Promise<PlainReply> {
@@ -195,4 +222,20 @@ function inPageGet(url: string, options: PlainGetOptions): Promise<PlainReply> {
 /** Answers the decoded reply of a 2xx status; any other outcome rejects with a `RequestFailure`. */
 export function plainGet(url: string, options: PlainGetOptions = {}): Promise<PlainReply> {
   return typeof Worker === 'function' ? workerGet(url, options) : inPageGet(url, options);
+}
+
+/**
+ * GETs of `urls` one after another: each is sent once the one before it has ended, whatever its
+ * outcome; one answer per address, in order, each as `plainGet`'s. Through the worker the row is
+ * handed over at once, so a request does not wait for the page's thread to take the last reply.
+ */
+export function plainGetInTurn(urls: readonly string[], options: PlainGetOptions = {}): Promise<PlainReply>[] {
+  const worker = typeof Worker === 'function' ? requestsWorker() : null;
+  if (worker && requestsReady) return workerGetInTurn(worker, urls, options);
+  let previous: Promise<unknown> = Promise.resolve();
+  return urls.map((url) => {
+    const reply = previous.then(() => inPageGet(url, options));
+    previous = reply.catch(() => undefined);
+    return reply;
+  });
 }
