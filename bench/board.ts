@@ -1,7 +1,8 @@
 /**
  * The message board in the production build with 10,000 stored messages of one TV, the CPU
- * slowed 4x: how soon the first list is drawn, the longest task while scrolling up to the
- * oldest message (and how many rows the list ever holds), and the reloads of one send.
+ * slowed 4x: how soon the first list is drawn (the median of three loads), the longest task
+ * while scrolling up to the oldest message (and how many rows the list ever holds), and the
+ * reloads of one send.
  *
  * The messages are written into the page's own database file in one transaction, through
  * the build's database worker, from a blank page of the same origin.
@@ -163,37 +164,62 @@ type Watched = {
 const watched = (page: Page) =>
   page.evaluate(() => (window as unknown as { benchBoard: Watched }).benchBoard);
 
-export async function run(ctx: BenchContext): Promise<Record<string, number>> {
-  const page = await ctx.slowPage();
-  try {
-    await page.addInitScript('globalThis.__name = (f) => f');
-    await page.route(`${ctx.base}/bench-seed.html`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-    );
-    await page.goto(`${ctx.base}/bench-seed.html`);
-    const schema = schemaStatements(0);
-    const seedMs = await page.evaluate(seed, [
-      workerFile(),
-      BOARD_ROWS,
-      SANDBOX_DEFAULTS.boardUserId,
-      TV_ID,
-      schema,
-    ] as [string, number, string, string, string[]]);
+const FIRST_LIST_LOADS = 3;
 
-    await page.addInitScript(watch);
-    // Nothing is evaluated in the page until its first list is drawn: Playwright's helper
-    // script, and a locator polling every frame, would slow the load they measure.
-    const drawn = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('bench:board:first-list:'),
-      timeout: 15_000,
-    });
-    await page.goto(`${ctx.base}/index.html?route=family_board_home`, { waitUntil: 'commit' });
-    const firstListMs = Math.round(
-      Number((await drawn).text().slice('bench:board:first-list:'.length)),
-    );
+/**
+ * A fresh page with the rows seeded, then the board opened in it: the page, when its first list
+ * was drawn and when its first row was in the document, and the seed's time.
+ */
+export async function openBoard(ctx: BenchContext, beforeOpen?: (page: Page) => Promise<void>) {
+  const page = await ctx.slowPage();
+  await page.addInitScript('globalThis.__name = (f) => f');
+  await page.route(`${ctx.base}/bench-seed.html`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(`${ctx.base}/bench-seed.html`);
+  const schema = schemaStatements(0);
+  const seedMs = await page.evaluate(seed, [
+    workerFile(),
+    BOARD_ROWS,
+    SANDBOX_DEFAULTS.boardUserId,
+    TV_ID,
+    schema,
+  ] as [string, number, string, string, string[]]);
+
+  await page.addInitScript(watch);
+  await beforeOpen?.(page);
+  // Nothing is evaluated in the page until its first list is drawn: Playwright's helper
+  // script, and a locator polling every frame, would slow the load they measure.
+  const drawn = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('bench:board:first-list:'),
+    timeout: 15_000,
+  });
+  await page.goto(`${ctx.base}/index.html?route=family_board_home`, { waitUntil: 'commit' });
+  const firstListMs = Math.round(
+    Number((await drawn).text().slice('bench:board:first-list:'.length)),
+  );
+  await page.getByText(`第${BOARD_ROWS - 1}条`).waitFor({ timeout: 15_000 });
+  const firstRowInDomMs = Math.round((await watched(page)).firstRowAt ?? NaN);
+  return { page, seedMs, firstListMs, firstRowInDomMs };
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+export async function run(ctx: BenchContext): Promise<Record<string, number>> {
+  // The first list is the median of three loads, each in a fresh page: one load's figure swings
+  // with the machine's other work. The last page goes on to the scroll and the send.
+  const loads: { firstListMs: number; firstRowInDomMs: number }[] = [];
+  for (let i = 0; i < FIRST_LIST_LOADS - 1; i++) {
+    const opened = await openBoard(ctx);
+    loads.push(opened);
+    await opened.page.context().close();
+  }
+  const { page, seedMs, ...last } = await openBoard(ctx);
+  loads.push(last);
+  const firstListMs = median(loads.map((l) => l.firstListMs));
+  const firstRowInDomMs = median(loads.map((l) => l.firstRowInDomMs));
+  try {
     const list = page.getByTestId('message-list');
-    await page.getByText(`第${BOARD_ROWS - 1}条`).waitFor({ timeout: 15_000 });
-    const firstRowInDomMs = Math.round((await watched(page)).firstRowAt ?? NaN);
     await page.waitForTimeout(500);
 
     // Scroll up to the oldest message as a thumb flinging again and again does: at a phone's
