@@ -230,6 +230,7 @@ export function plainGet(url: string, options: PlainGetOptions = {}): Promise<Pl
  * handed over at once, so a request does not wait for the page's thread to take the last reply.
  */
 export function plainGetInTurn(urls: readonly string[], options: PlainGetOptions = {}): Promise<PlainReply>[] {
+  if (!urls.length) return [];
   const worker = typeof Worker === 'function' ? requestsWorker() : null;
   if (worker && requestsReady) return workerGetInTurn(worker, urls, options);
   let previous: Promise<unknown> = Promise.resolve();
