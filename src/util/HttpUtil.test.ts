@@ -213,6 +213,15 @@ const operations: Operation[] = [
     order: [],
     asksHost: false,
   },
+  {
+    name: 'getSubChannels',
+    run: async () => (await Promise.all(H.getSubChannels([`${origin}/sandbox/interaction/live/cctv.json`])))[0]!,
+    method: 'GET',
+    path: '/sandbox/interaction/live/cctv.json',
+    sent: keys,
+    order: [],
+    asksHost: false,
+  },
 ];
 
 describe('HttpUtil requests', () => {
@@ -225,7 +234,7 @@ describe('HttpUtil requests', () => {
       expect(request.path).toBe(op.path);
       expect(op.sent(request)).toEqual(op.order);
       expect(isFailure(response.data)).toBe(false);
-      if (op.name !== 'getSubChannel') expect(data(response).code).toBe(0);
+      if (!op.name.startsWith('getSubChannel')) expect(data(response).code).toBe(0);
       expect(configAsks).toBe(op.asksHost ? 1 : 0);
     },
   );
