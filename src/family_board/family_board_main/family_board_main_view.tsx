@@ -299,6 +299,12 @@ function MainPage({
   );
 }
 
+/**
+ * The list opens at its newest rows: its first draw starts there, at the guessed heights, so the
+ * top rows are not drawn first and thrown away when it scrolls to the end in that frame.
+ */
+const openingOffset = (list: { getTotalSize(): number }) => Math.max(0, list.getTotalSize() - window.innerHeight);
+
 const MessageList = observer(function MessageList({
   logic,
   scroller,
@@ -343,19 +349,12 @@ function MessageRows({
   // Anchored to the end: at the bottom the view follows new rows; higher up, the row in view
   // keeps its place when rows come in above it, settled in the same draw as the new rows, so
   // no row is drawn at the old offset first.
-  // The list opens at its newest rows: its first draw starts there, at the guessed heights, so
-  // the top rows are not drawn first and thrown away when it scrolls to the end in that frame.
-  const initialOffset = useCallback(() => {
-    let total = 0;
-    for (let i = 0; i < count; i++) total += estimateSize(i);
-    return Math.max(0, total - window.innerHeight);
-  }, [count, estimateSize]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement,
     estimateSize,
     getItemKey,
-    initialOffset,
+    initialOffset: openingOffset,
     overscan: 3,
     anchorTo: 'end',
     followOnAppend: true,
