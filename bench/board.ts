@@ -95,6 +95,7 @@ function watch() {
       firstDrawnAt: number | null;
       longTasks: { start: number; duration: number }[];
       maxRows: number;
+      watchSend: boolean;
       sendAnswerAt: number[];
       states: { at: number; state: string; text: string }[];
     };
@@ -104,6 +105,7 @@ function watch() {
     firstDrawnAt: null,
     longTasks: [],
     maxRows: 0,
+    watchSend: false,
     sendAnswerAt: [],
     states: [],
   };
@@ -125,6 +127,9 @@ function watch() {
       });
     }
     w.benchBoard.maxRows = Math.max(w.benchBoard.maxRows, rows.length);
+    // Reading every row's text at every change would make the bench's own garbage while it
+    // measures the scroll: the rows are read only while a send is watched.
+    if (!w.benchBoard.watchSend) return;
     for (const row of rows) {
       const text = row.textContent ?? '';
       if (!text.includes('bench send')) continue;
@@ -231,7 +236,10 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
         // Older pages come in at the top as the list nears it; go on until the oldest is there.
         const until = performance.now() + limitMs;
         let last = await new Promise<number>((r) => requestAnimationFrame(r));
-        while (!el.textContent?.includes('第0条') && performance.now() < until) {
+        // Only the top row's text is read: the whole list's, every frame, is the bench's own work.
+        const atOldest = () =>
+          el.querySelector('[data-index="0"]')?.textContent?.includes('第0条') ?? false;
+        while (!atOldest() && performance.now() < until) {
           const now = await new Promise<number>((r) => requestAnimationFrame(r));
           el.scrollTop = Math.max(0, el.scrollTop - speed * (now - last));
           last = now;
@@ -246,6 +254,9 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
 
     // One send: Enter, the row stored and shown sending, the answer, the row shown sent.
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.evaluate(() => {
+      (window as unknown as { benchBoard: { watchSend: boolean } }).benchBoard.watchSend = true;
+    });
     const field = page.getByLabel('留言');
     await field.fill('bench send');
     const sentAt = await page.evaluate(() => performance.now());
