@@ -247,8 +247,10 @@ test('board: scrolled up, older pages come in above without moving the rows in v
   await seedHistory(page, 250);
   const frame = await openBoard(page);
   const list = frame.getByTestId('message-list');
-  // Opens at the newest.
+  // Opens at the newest, with only the newest page read until the list nears its top.
   await expect(row(frame, '历史249')).toBeInViewport();
+  await page.waitForTimeout(300);
+  await expect(list.locator('[data-index]').last()).toHaveAttribute('data-index', '99');
   const topShown = () =>
     list.evaluate((el) => {
       const box = el.getBoundingClientRect();

@@ -4,7 +4,6 @@
  * the action opens the device menu; the chip opens the surprise page.
  */
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -16,6 +15,7 @@ import {
 } from 'react';
 import { SqlManager } from '../../common/database/data_base';
 import { RouterConfig } from '../../common/route_config/router_config';
+import { useVirtualRows } from '../../platform/list/virtual_rows';
 import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/anchored_popup';
 import { rootNavigator } from '../../platform/navigator/navigator';
 import { Get, usePut } from '../../platform/registry/registry';
@@ -299,11 +299,11 @@ function MainPage({
   );
 }
 
-/**
- * The list opens at its newest rows: its first draw starts there, at the guessed heights, so the
- * top rows are not drawn first and thrown away when it scrolls to the end in that frame.
- */
-const openingOffset = (list: { getTotalSize(): number }) => Math.max(0, list.getTotalSize() - window.innerHeight);
+/** The list's box as it is laid out, read once before its rows are first drawn. */
+interface ListBox {
+  width: number;
+  height: number;
+}
 
 const MessageList = observer(function MessageList({
   logic,
@@ -313,7 +313,45 @@ const MessageList = observer(function MessageList({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const { messageList, hasOlder } = logic.state;
-  return <MessageRows logic={logic} scroller={scroller} list={messageList} hasOlder={hasOlder} />;
+  // The rows are first drawn for the list's own box, at its newest rows: drawn before the box
+  // is known, they were drawn empty, then at a guessed offset, then again where the list
+  // really ends.
+  const [box, setBox] = useState<ListBox | null>(null);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) setBox({ width: el.clientWidth, height: el.clientHeight });
+  }, [scroller]);
+
+  // One set of handlers for every bubble's menu, reading the list as it is at the event.
+  const shownList = useRef(messageList);
+  useLayoutEffect(() => {
+    shownList.current = messageList;
+  }, [messageList]);
+  const [menu] = useState(() =>
+    bubbleMenu((createTime) => shownList.current.find((m) => m.createTime === createTime)),
+  );
+
+  return (
+    <div
+      ref={scroller}
+      className={styles.list}
+      style={avatarStyle as CSSProperties}
+      data-testid="message-list"
+      {...menu}
+    >
+      {/* A short list stands at the bottom, over the input, as a reversed list does. */}
+      <div className={styles.listFill} />
+      {box ? (
+        <MessageRows
+          logic={logic}
+          scroller={scroller}
+          box={box}
+          list={messageList}
+          hasOlder={hasOlder}
+        />
+      ) : null}
+    </div>
+  );
 });
 
 /**
@@ -323,11 +361,13 @@ const MessageList = observer(function MessageList({
 function MessageRows({
   logic,
   scroller,
+  box,
   list,
   hasOlder,
 }: {
   logic: FamilyBoardMainLogic;
   scroller: RefObject<HTMLDivElement | null>;
+  box: ListBox;
   list: readonly MessageBean[];
   hasOlder: boolean;
 }) {
@@ -349,21 +389,24 @@ function MessageRows({
   // Anchored to the end: at the bottom the view follows new rows; higher up, the row in view
   // keeps its place when rows come in above it, settled in the same draw as the new rows, so
   // no row is drawn at the old offset first.
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualRows({
     count,
     getScrollElement,
     estimateSize,
     getItemKey,
-    initialOffset: openingOffset,
+    initialRect: box,
+    // The first draw starts at the newest rows, at the guessed heights.
+    initialOffset: (v) => Math.max(0, v.getTotalSize() - box.height),
     overscan: 3,
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: 4,
   });
   const items = virtualizer.getVirtualItems();
-  const firstShown = items[0]?.index ?? 0;
+  const firstShown = items[0]?.index;
   useEffect(() => {
-    if (hasOlder && count && firstShown < OLDER_WHEN_WITHIN) void logic.loadOlderMessages();
+    if (hasOlder && firstShown !== undefined && firstShown < OLDER_WHEN_WITHIN)
+      void logic.loadOlderMessages();
   }, [hasOlder, count, firstShown, logic]);
 
   // A list that was empty (the page's first, another TV's) opens at its newest row.
@@ -378,39 +421,19 @@ function MessageRows({
     virtualizer.scrollToIndex(count - 1, { align: 'end' });
   }, [count, virtualizer]);
 
-  // One set of handlers for every bubble's menu, reading the list as it is at the event.
-  const shownList = useRef(list);
-  useLayoutEffect(() => {
-    shownList.current = list;
-  }, [list]);
-  const [menu] = useState(() =>
-    bubbleMenu((createTime) => shownList.current.find((m) => m.createTime === createTime)),
-  );
-
-  const total = virtualizer.getTotalSize();
   return (
-    <div
-      ref={scroller}
-      className={styles.list}
-      style={avatarStyle as CSSProperties}
-      data-testid="message-list"
-      {...menu}
-    >
-      {/* A short list stands at the bottom, over the input, as a reversed list does. */}
-      <div className={styles.listFill} />
-      <div style={{ height: total, position: 'relative', flex: 'none' }}>
-        {items.map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className={styles.listItem}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <MessageItemWidget message={at(item.index)} />
-          </div>
-        ))}
-      </div>
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative', flex: 'none' }}>
+      {items.map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className={styles.listItem}
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          <MessageItemWidget message={at(item.index)} />
+        </div>
+      ))}
     </div>
   );
 }
