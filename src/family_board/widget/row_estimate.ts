@@ -20,16 +20,17 @@ const MAX_LINES = 20;
 const TIME_LINE_PX = 16;
 const NARROW = 0.55;
 
+const codes = (chars: string) => new Set([...chars].map((c) => c.codePointAt(0)!));
 /** No line starts with these: closing marks, stops, small kana, the prolonged sound mark. */
-const NO_BREAK_BEFORE = new Set(
-  '，。、．：；！？）」』】》〉〕］｝〗〙〛’”…‥・ー～々〻ゝゞヽヾぁぃぅぇぉっゃゅょゎァィゥェォッャュョヮヵヶ,.:;!?)]}%'.split(
-    '',
-  ),
+const NO_BREAK_BEFORE = codes(
+  '，。、．：；！？）」』】》〉〕］｝〗〙〛’”…‥・ー～々〻ゝゞヽヾぁぃぅぇぉっゃゅょゎァィゥェォッャュョヮヵヶ,.:;!?)]}%',
 );
 /** No line ends with these: opening marks. */
-const NO_BREAK_AFTER = new Set('（「『【《〈〔［｛〖〘〚‘“([{'.split(''));
+const NO_BREAK_AFTER = codes('（「『【《〈〔［｛〖〘〚‘“([{');
 
-const isSpace = (c: string) => c === ' ' || c === '\t';
+/** No character before (a line's start). */
+const NONE = -1;
+const isSpace = (code: number) => code === 0x20 || code === 0x09;
 /** A line may break on either side of these (CJK, kana, hangul, full-width forms, emoji). */
 const isWide = (code: number) => code >= 0x2e80;
 /** Drawn one em wide by every CJK font. */
@@ -41,7 +42,7 @@ const isEm = (code: number) =>
 
 /** A canvas in the page's font, made at the first measure (null where there is none). */
 let canvas: { context: CanvasRenderingContext2D; family: string; em: number } | null | undefined;
-const narrowWidths = new Map<number, Map<string, number>>();
+const narrowWidths = new Map<number, Map<number, number>>();
 
 function measurer(em: number): CanvasRenderingContext2D | null {
   if (canvas === undefined) {
@@ -64,14 +65,14 @@ function measurer(em: number): CanvasRenderingContext2D | null {
 }
 
 /** Any other character's advance in the page's own font, measured once; about half an em without a canvas. */
-function advance(c: string, em: number): number {
+function advance(code: number, em: number): number {
   let widths = narrowWidths.get(em);
   if (!widths) narrowWidths.set(em, (widths = new Map()));
-  let width = widths.get(c);
+  let width = widths.get(code);
   if (width !== undefined) return width;
-  width = measurer(em)?.measureText(c).width;
+  width = measurer(em)?.measureText(String.fromCodePoint(code)).width;
   if (!width || !Number.isFinite(width)) width = em * NARROW;
-  widths.set(c, width);
+  widths.set(code, width);
   return width;
 }
 
@@ -88,7 +89,7 @@ export function estimateLines(text: string, lineWidth: number, em = TEXT_PX): nu
   let piece = 0; // the unbreakable piece being read
   const pieceWidths: number[] = [];
   let pieceSpaces = 0;
-  let prev = '';
+  let prev = NONE; // the character before, none at a line's start
 
   const place = () => {
     if (!piece && !pieceSpaces) return;
@@ -115,33 +116,35 @@ export function estimateLines(text: string, lineWidth: number, em = TEXT_PX): nu
     pieceSpaces = 0;
   };
 
-  for (const c of text) {
-    if (c === '\n') {
+  // Read by code point, not by one-character strings: the list guesses every row it is given.
+  for (let i = 0; i < text.length; ) {
+    const code = text.codePointAt(i)!;
+    i += code > 0xffff ? 2 : 1;
+    if (code === 0x0a) {
       place();
       lines += 1;
       used = 0;
       spaces = 0;
-      prev = '';
+      prev = NONE;
       continue;
     }
-    const code = c.codePointAt(0)!;
-    const width = isEm(code) ? em : advance(c, em);
-    if (isSpace(c)) {
+    const width = isEm(code) ? em : advance(code, em);
+    if (isSpace(code)) {
       pieceSpaces += width;
-      prev = c;
+      prev = code;
       continue;
     }
     // After a space a line may always break, even before a closing mark.
     const breaks =
       isSpace(prev) ||
-      (prev !== '' &&
-        !NO_BREAK_BEFORE.has(c) &&
+      (prev !== NONE &&
+        !NO_BREAK_BEFORE.has(code) &&
         !NO_BREAK_AFTER.has(prev) &&
-        (isWide(prev.codePointAt(0)!) || isWide(code)));
+        (isWide(prev) || isWide(code)));
     if (breaks) place();
     piece += width;
     pieceWidths.push(width);
-    prev = c;
+    prev = code;
   }
   place();
   return Math.min(lines, MAX_LINES);
