@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { SANDBOX_DEFAULTS } from '../src/common/config/defaults.ts';
 import { schemaStatements } from '../src/common/database/schema.ts';
+import { median } from './median.ts';
 import type { BenchContext } from './run.ts';
 
 export const BOARD_ROWS = 10_000;
@@ -207,8 +208,6 @@ export async function openBoard(ctx: BenchContext, beforeOpen?: (page: Page) => 
   const firstRowInDomMs = Math.round((await watched(page)).firstRowAt ?? NaN);
   return { page, seedMs, firstListMs, firstRowInDomMs };
 }
-
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 export async function run(ctx: BenchContext): Promise<Record<string, number>> {
   // The first list is the median of three loads, each in a fresh page: one load's figure swings

@@ -13,6 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchContext } from './run';
 import { installFakeHost, longestTaskSince, readRecord, round } from './fake_host';
+import { median } from './median';
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'assets');
 
@@ -59,7 +60,7 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
   }
   const { page, firstListMs: last } = await openList(ctx);
   firstLists.push(last);
-  const firstListMs = [...firstLists].sort((a, b) => a - b)[Math.floor(FIRST_LIST_LOADS / 2)]!;
+  const firstListMs = median(firstLists);
   try {
     const since = await page.evaluate(() => performance.now());
     const cdp = await page.context().newCDPSession(page);

@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createServer, preview, type Plugin } from 'vite';
 import { ENTRY_NAMES } from '../src/screens.ts';
+import { median } from './median.ts';
 import { checkSizes, measureSizes, readBudgets, type SizeBudgets } from './sizes.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -57,12 +58,6 @@ type Results = Record<string, unknown> & {
   shellGzipKB: number;
   plainPage: DrawFigures;
   entries: Record<string, DrawFigures & { ownGzipKB: number; firstDrawRatio: number }>;
-};
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
 /**
