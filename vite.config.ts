@@ -5,13 +5,21 @@ import { sandboxPlugin } from './sandbox/index.ts';
 import { hostSimAddressPlugin } from './host-sim/address_plugin.ts';
 import { entryPreloadPlugin } from './build_tools/entry_preload.ts';
 import { firstFramePlugin } from './build_tools/first_frame.ts';
+import { compileHintsPlugin } from './build_tools/compile_hints.ts';
 
 // The database lives in the origin's private file system, so the origin (and the port)
 // must stay the same from one run to the next.
 export const DEV_PORT = 5199;
 
 export default defineConfig({
-  plugins: [react(), sandboxPlugin(), hostSimAddressPlugin(), firstFramePlugin(), entryPreloadPlugin()],
+  plugins: [
+    react(),
+    sandboxPlugin(),
+    hostSimAddressPlugin(),
+    firstFramePlugin(),
+    entryPreloadPlugin(),
+    compileHintsPlugin(),
+  ],
   server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
   preview: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
   build: {
