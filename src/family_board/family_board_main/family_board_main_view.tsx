@@ -6,7 +6,6 @@
 import { observer } from 'mobx-react-lite';
 import {
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -404,7 +403,9 @@ function MessageRows({
   });
   const items = virtualizer.getVirtualItems();
   const firstShown = items[0]?.index;
-  useEffect(() => {
+  // Checked as the rows are committed: an effect after the paint would cost every scrolled
+  // frame a scheduled callback of its own.
+  useLayoutEffect(() => {
     if (hasOlder && firstShown !== undefined && firstShown < OLDER_WHEN_WITHIN)
       void logic.loadOlderMessages();
   }, [hasOlder, count, firstShown, logic]);
