@@ -1,7 +1,7 @@
 /**
  * The message board in the production build with 10,000 stored messages of one TV, the CPU
- * slowed 4x: how soon the first list is drawn (the median of three loads), the longest task
- * while scrolling up to the oldest message (and how many rows the list ever holds), and the
+ * slowed 4x: how soon the first list is drawn and the longest task while scrolling up to the
+ * oldest message (each the median of three loads; how many rows the list ever holds), and the
  * reloads of one send.
  *
  * The messages are written into the page's own database file in one transaction, through
@@ -170,7 +170,7 @@ type Watched = {
 const watched = (page: Page) =>
   page.evaluate(() => (window as unknown as { benchBoard: Watched }).benchBoard);
 
-const FIRST_LIST_LOADS = 3;
+const BOARD_LOADS = 3;
 
 /**
  * A fresh page with the rows seeded, then the board opened in it: the page, when its first list
@@ -209,14 +209,54 @@ export async function openBoard(ctx: BenchContext, beforeOpen?: (page: Page) => 
   return { page, seedMs, firstListMs, firstRowInDomMs };
 }
 
-export async function run(ctx: BenchContext): Promise<Record<string, number>> {
-  // The first list is the median of three loads, each in a fresh page: one load's figure swings
-  // with the machine's other work. The last page goes on to the scroll and the send.
+/**
+ * Scrolls up to the oldest message as a thumb flinging again and again does: at a phone's top
+ * fling speed (8,000 px/s), each frame moving by the time it took, as the compositor's fling does
+ * (a slow frame is followed by a longer step). Answers the longest task on the way and how many
+ * were over 50 ms.
+ */
+async function flingToOldest(page: Page): Promise<{ longest: number; over50: number }> {
+  const list = page.getByTestId('message-list');
+  await page.waitForTimeout(500);
+  const scrollStarted = await page.evaluate(() => performance.now());
+  await list.evaluate(
+    async (el, [limitMs, speed]) => {
+      // Older pages come in at the top as the list nears it; go on until the oldest is there.
+      const until = performance.now() + limitMs;
+      let last = await new Promise<number>((r) => requestAnimationFrame(r));
+      // Only the top row's text is read: the whole list's, every frame, is the bench's own work.
+      const atOldest = () =>
+        el.querySelector('[data-index="0"]')?.textContent?.includes('第0条') ?? false;
+      while (!atOldest() && performance.now() < until) {
+        const now = await new Promise<number>((r) => requestAnimationFrame(r));
+        el.scrollTop = Math.max(0, el.scrollTop - speed * (now - last));
+        last = now;
+      }
+    },
+    [300_000, FLING_PX_PER_MS] as const,
+  );
+  await page.getByText('第0条：', { exact: false }).first().waitFor({ timeout: 10_000 });
+  const tasks = (await watched(page)).longTasks.filter((t) => t.start >= scrollStarted);
+  return {
+    longest: Math.round(Math.max(0, ...tasks.map((t) => t.duration))),
+    over50: tasks.filter((t) => t.duration > 50).length,
+  };
+}
+
+export async function run(ctx: BenchContext): Promise<Record<string, number | number[]>> {
+  // The first list and the fling are each the median of three loads, each in a fresh page: one
+  // load's figure swings with the machine's other work (a fling of a minute and a half at 4x
+  // meets a slow phase of the machine more often than not). The last page goes on to the send.
   const loads: { firstListMs: number; firstRowInDomMs: number }[] = [];
-  for (let i = 0; i < FIRST_LIST_LOADS - 1; i++) {
+  const flings: { longest: number; over50: number }[] = [];
+  for (let i = 0; i < BOARD_LOADS - 1; i++) {
     const opened = await openBoard(ctx);
-    loads.push(opened);
-    await opened.page.context().close();
+    try {
+      loads.push(opened);
+      flings.push(await flingToOldest(opened.page));
+    } finally {
+      await opened.page.context().close();
+    }
   }
   const { page, seedMs, ...last } = await openBoard(ctx);
   loads.push(last);
@@ -224,32 +264,7 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
   const firstRowInDomMs = median(loads.map((l) => l.firstRowInDomMs));
   try {
     const list = page.getByTestId('message-list');
-    await page.waitForTimeout(500);
-
-    // Scroll up to the oldest message as a thumb flinging again and again does: at a phone's
-    // top fling speed (8,000 px/s), each frame moving by the time it took, as the compositor's
-    // fling does (a slow frame is followed by a longer step).
-    const scrollStarted = await page.evaluate(() => performance.now());
-    await list.evaluate(
-      async (el, [limitMs, speed]) => {
-        // Older pages come in at the top as the list nears it; go on until the oldest is there.
-        const until = performance.now() + limitMs;
-        let last = await new Promise<number>((r) => requestAnimationFrame(r));
-        // Only the top row's text is read: the whole list's, every frame, is the bench's own work.
-        const atOldest = () =>
-          el.querySelector('[data-index="0"]')?.textContent?.includes('第0条') ?? false;
-        while (!atOldest() && performance.now() < until) {
-          const now = await new Promise<number>((r) => requestAnimationFrame(r));
-          el.scrollTop = Math.max(0, el.scrollTop - speed * (now - last));
-          last = now;
-        }
-      },
-      [300_000, FLING_PX_PER_MS] as const,
-    );
-    await page.getByText('第0条：', { exact: false }).first().waitFor({ timeout: 10_000 });
-    const afterScroll = await watched(page);
-    const scrollTasks = afterScroll.longTasks.filter((t) => t.start >= scrollStarted);
-    const scrollLongestTaskMs = Math.round(Math.max(0, ...scrollTasks.map((t) => t.duration)));
+    flings.push(await flingToOldest(page));
 
     // One send: Enter, the row stored and shown sending, the answer, the row shown sent.
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -277,8 +292,9 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
       seedOneTransactionMs: Math.round(seedMs),
       firstListMs,
       firstRowInDomMs,
-      scrollLongestTaskMs,
-      scrollLongTasksOver50: scrollTasks.filter((t) => t.duration > 50).length,
+      scrollLongestTaskMs: median(flings.map((f) => f.longest)),
+      scrollLongTasksOver50: median(flings.map((f) => f.over50)),
+      scrollLongestTaskMsEach: flings.map((f) => f.longest),
       maxRowsInDom: done.maxRows,
       sendStoreReloadMs: sending ? Math.round(sending.at - sentAt) : NaN,
       sendAnswerReloadMs: sent && answer ? Math.round(sent.at - answer) : NaN,
