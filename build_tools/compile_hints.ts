@@ -19,7 +19,7 @@ interface ChunkLike {
   moduleIds: readonly string[];
 }
 
-export function wantsHint(chunk: ChunkLike): boolean {
+function wantsHint(chunk: ChunkLike): boolean {
   if (chunk.code.length < HINT_MIN_CHARS) return false;
   if (chunk.code.startsWith(COMPILE_HINT)) return false;
   return !chunk.moduleIds.every((id) => id.includes('/node_modules/@sqlite.org/'));
