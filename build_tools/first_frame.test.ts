@@ -42,7 +42,7 @@ describe('the first-frame script', () => {
         continue;
       }
       expect(html, search).toContain('aria-hidden="true"');
-      expect(drawn!.replace(/data:image\/png;base64,[A-Za-z0-9+/=]+/g, 'DATA'), search).toBe(
+      expect(drawn!.replace(/data:image\/[a-z+]+;base64,[A-Za-z0-9+/=]+/g, 'DATA'), search).toBe(
         new DOMParser().parseFromString(want, 'text/html').body.innerHTML,
       );
     }

@@ -36,3 +36,25 @@ test('every entry the host starts ends with its page alone, the frame gone', asy
   }
   await expectNoErrors(errors);
 });
+
+test('the board opened by its route shows its boot panel at once, then its page in its place', async ({ page }) => {
+  const errors = watchConsole(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/src\/family_board\/family_board_main\/family_board_main_view\.tsx/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/host-sim/?route=family_board_home');
+  const phone = page.frameLocator('#module');
+  const frame = phone.locator('#first-frame');
+  await expect(frame.getByText('家庭留言板', { exact: true })).toBeVisible();
+  await expect(frame.getByText('电视已登录, 点我刷新')).toBeVisible();
+  // The back arrow and the menu's dots, drawn without a request.
+  for (const picture of await frame.locator('img').all()) await expect(picture).toHaveJSProperty('complete', true);
+
+  release();
+  await expect(phone.locator('#first-frame')).toHaveCount(0);
+  await expect(phone.getByTestId('board-title')).toBeVisible();
+  await expectNoErrors(errors);
+});

@@ -18,6 +18,7 @@ export const FIRST_FRAME_PICTURES: Readonly<Record<string, string>> = {
   mode: 'assets/images/select_controller_mode.png',
   help: 'assets/images/help.png',
   loading: 'assets/frames/loading_animation/loading_00000.png',
+  boardMenu: 'assets/familyboard/home_delete_device.svg',
 };
 
 const DARK = '#191b26';
@@ -27,11 +28,11 @@ const page = (background: string, ...parts: string[]) =>
   `<div style="position:fixed;inset:0;display:flex;flex-direction:column;overflow:hidden;background:${background}">${parts.join('')}</div>`;
 
 /** The white bar of most pages: the back arrow at the left, a centred title. */
-const whiteBar = (title: string, { back = true, action = '' } = {}) =>
+const whiteBar = (title: string, { back = true, action = '', weight = 500 } = {}) =>
   '<div style="flex:none;position:relative;background:#fff;padding-top:env(safe-area-inset-top,0px)">' +
   '<div style="position:relative;height:56px;display:flex;align-items:center;justify-content:center">' +
   (back ? '<img src="%back%" alt="" width="10" height="20" style="position:absolute;left:23px;top:18px">' : '') +
-  `<div style="font-size:20px;font-weight:500;color:#4a4a4a;white-space:nowrap">${title}</div>${action}</div></div>`;
+  `<div style="font-size:20px;font-weight:${weight};color:#4a4a4a;white-space:nowrap">${title}</div>${action}</div></div>`;
 
 /** The dark bar of the short-video pages: a light arrow, a small white title. */
 const darkBar = (title = '') =>
@@ -51,6 +52,12 @@ const ring = (size: number) =>
 /** The feed's circular spinner. */
 const feedSpinner =
   '<svg width="36" height="36" viewBox="0 0 36 36"><circle cx="18" cy="18" r="16" fill="none" stroke="rgba(255,255,255,.25)" stroke-width="4"/><path d="M18 2a16 16 0 0 1 16 16" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>';
+
+/** The board's design units (`--w`, `--h`): the window's 375th across, its 812th down. */
+const bw = (n: number) => `calc(${n} * 100vw / 375)`;
+const bh = (n: number) => `calc(${n} * 100vh / 812)`;
+const bootLine = (top: number, text: string) =>
+  `<div style="margin-top:${bh(top)};color:rgba(74,74,74,.8);font-size:16px">${text}</div>`;
 
 /** Each page's first frame, by the page's name in the screen list. */
 export const FIRST_FRAMES: Readonly<Record<string, string>> = {
@@ -89,6 +96,22 @@ export const FIRST_FRAMES: Readonly<Record<string, string>> = {
     whiteBar('我的收藏'),
     '<div style="flex:none;height:43px;display:flex;background:#fff;font-size:16px;line-height:29px">' +
       '<span style="margin-left:16px;color:#2196f3">影视</span><span style="margin-left:18px;color:#000">短视频</span></div>',
+  ),
+  // The boot panel the board opens on until its TVs are known. Its picture (95 KB) would go
+  // into index.html for every screen: its box stays empty until the page draws it.
+  FamilyBoardMainPage: page(
+    LIGHT,
+    whiteBar('家庭留言板', {
+      weight: 400,
+      action: `<img src="%boardMenu%" alt="" width="22" height="22" style="position:absolute;right:${bw(24)};top:17px">`,
+    }),
+    '<div style="flex:1;display:flex;flex-direction:column;align-items:center">' +
+      `<div style="flex:none;margin-top:${bh(30)};width:${bw(345)};height:${bh(300)}"></div>` +
+      bootLine(69, '开启家庭留言板TV端, 登录相同账号') +
+      `<div style="flex:none;margin-top:${bh(30)};width:${bw(240)};height:${bh(48)};border-radius:27.5px;` +
+      'background:linear-gradient(90deg,#2446ff,#18b9ff);color:#fff;font-size:18px;display:flex;align-items:center;justify-content:center">电视已登录, 点我刷新</div>' +
+      bootLine(157, '部分电视机型, 可能无法支持该功能') +
+      '</div>',
   ),
   LivePage: page(
     LIGHT,
