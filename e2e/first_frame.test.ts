@@ -1,16 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ENTRY_NAMES } from '../src/screens';
 import { expectNoErrors, openScreen, readyMessage, watchConsole } from './sim';
 
-test('a screen whose code is slow to come shows its frame at once, and the page takes its place', async ({ page }) => {
-  const errors = watchConsole(page);
-  // The page's own module is held back, as on a slow phone.
+/** Holds back the module a page's code is in, as on a slow phone; answers its release. */
+async function holdModule(page: Page, module: RegExp): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/src\/me\/my_video\/my_video_view\.tsx/, async (route) => {
+  await page.route(module, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('a screen whose code is slow to come shows its frame at once, and the page takes its place', async ({ page }) => {
+  const errors = watchConsole(page);
+  const release = await holdModule(page, /\/src\/me\/my_video\/my_video_view\.tsx/);
   await page.goto('/host-sim/?entry=my_video');
   const phone = page.frameLocator('#module');
   const frame = phone.locator('#first-frame');
@@ -39,12 +44,7 @@ test('every entry the host starts ends with its page alone, the frame gone', asy
 
 test('the board opened by its route shows its boot panel at once, then its page in its place', async ({ page }) => {
   const errors = watchConsole(page);
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/src\/family_board\/family_board_main\/family_board_main_view\.tsx/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdModule(page, /\/src\/family_board\/family_board_main\/family_board_main_view\.tsx/);
   await page.goto('/host-sim/?route=family_board_home');
   const phone = page.frameLocator('#module');
   const frame = phone.locator('#first-frame');
