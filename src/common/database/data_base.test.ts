@@ -139,6 +139,18 @@ describe('SqlManager.getCurrentDatabase', () => {
     lose(new DatabaseError('lost', 'worker gone'));
     expect(await SqlManager.getCurrentDatabase()).not.toBe(first);
   });
+
+  it('a connection whose open failed before it was taken is not kept', async () => {
+    const gone = new DatabaseError('busy', 'held');
+    SqlManager.connect = async () => ({
+      ...(await openMemoryConnection()),
+      // Lost already: the listener hears of it as it is added.
+      onLost: (l) => l(gone),
+    });
+    const first = await SqlManager.getCurrentDatabase();
+    SqlManager.connect = openMemoryConnection;
+    expect(await SqlManager.getCurrentDatabase()).not.toBe(first);
+  });
 });
 
 describe('Database operations', () => {

@@ -273,12 +273,14 @@ export class SqlManager {
       throw error;
     }
     const database = new Database(connection);
+    SqlManager._database = database;
+    // Also a file that could not be opened after all: the worker's connection is handed out
+    // before its open has answered.
     connection.onLost((error) => {
       logger.e(`family_board.db was lost: ${error.message}`);
       // The next caller opens it again instead of failing for ever.
       if (SqlManager._database === database) SqlManager._database = null;
     });
-    SqlManager._database = database;
     return database;
   }
 

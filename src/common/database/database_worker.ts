@@ -144,6 +144,20 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   }
 }
 
+/**
+ * Requests are handled one at a time, in the order they came: the page sends its first
+ * statements without waiting for the answer to its "open", and they run once the file is open.
+ */
+let turn: Promise<void> = Promise.resolve();
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
-  void handle(event.data).then((reply) => self.postMessage(reply));
+  const request = event.data;
+  turn = turn.then(async () => {
+    const reply = await handle(request);
+    try {
+      self.postMessage(reply);
+    } catch (e) {
+      // An answer that cannot be sent is still an answer: the page's call must not wait for ever.
+      self.postMessage({ id: request.id, ok: false, reason: 'invalid', detail: errorInfo(e).message });
+    }
+  });
 });

@@ -33,19 +33,19 @@ afterEach(() => {
 });
 
 describe('the database worker started early', () => {
-  it('is taken over by the connection, which sends no second open', async () => {
+  it('is taken over by the connection, whose statements go out before its open has answered', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     startDatabaseEarly();
     startDatabaseEarly();
     expect(FakeWorker.made).toHaveLength(1);
     const worker = FakeWorker.made[0]!;
-    const opening = openWorkerConnection();
-    await Promise.resolve();
-    expect(worker.posted.map((m) => m.op)).toEqual(['open']);
-    worker.answer(0, { ok: true, result: null });
-    const connection = await opening;
+    const connection = await openWorkerConnection();
     const read = connection.run({ sql: 'SELECT 1', read: true });
-    expect(worker.posted.at(-1)).toMatchObject({ op: 'run', id: 1 });
+    expect(worker.posted.map((m) => [m.op, m.id])).toEqual([
+      ['open', 0],
+      ['run', 1],
+    ]);
+    worker.answer(0, { ok: true, result: null });
     worker.answer(1, { ok: true, result: { rows: [{ 1: 1 }], changes: 0, lastInsertRowid: 0 } });
     expect((await read).rows).toEqual([{ 1: 1 }]);
     expect(FakeWorker.made).toHaveLength(1);
@@ -59,22 +59,31 @@ describe('the database worker started early', () => {
         w.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { message: 'x' })),
       'unavailable',
     ],
-  ])('when %s, the open fails with the cause and the next one starts afresh', async (_, fail, reason) => {
+  ])('when %s, what was sent fails with the cause, and the next opening starts afresh', async (_, fail, reason) => {
     vi.stubGlobal('Worker', FakeWorker);
     startDatabaseEarly();
     const first = FakeWorker.made[0]!;
-    const opening = openWorkerConnection();
-    await Promise.resolve();
+    const connection = await openWorkerConnection();
+    const read = connection.run({ sql: 'SELECT 1', read: true });
+    const lost: string[] = [];
+    connection.onLost((e) => lost.push(e.reason));
     fail(first);
-    expect(await reasonOf(opening)).toBe(reason);
+    await Promise.resolve();
+    expect(await reasonOf(read)).toBe(reason);
+    expect(lost).toEqual([reason]);
     expect(first.terminate).toHaveBeenCalled();
+    // Heard also by a listener that comes after the loss.
+    connection.onLost((e) => lost.push(e.reason));
+    expect(lost).toEqual([reason, reason]);
+    expect(await reasonOf(connection.run({ sql: 'SELECT 1', read: true }))).toBe(reason);
 
-    const again = openWorkerConnection();
+    const again = await openWorkerConnection();
     const second = FakeWorker.made[1]!;
-    expect(second).toBeDefined();
     expect(second.posted).toEqual([{ op: 'open', id: 1 }]);
+    const next = again.run({ sql: 'SELECT 2', read: true });
     second.answer(1, { ok: true, result: null });
-    expect(await reasonOf(again)).toBe('opened');
+    second.answer(2, { ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0 } });
+    expect(await reasonOf(next)).toBe('opened');
   });
 
   it('is not started where there are no workers', () => {

@@ -68,8 +68,15 @@ export class WorkerConnection implements SqlConnection {
     }
   }
 
+  /** A listener that comes after the loss hears of it at once. */
   onLost(listener: (e: DatabaseError) => void): void {
-    this.lostListeners.push(listener);
+    if (this.lost) listener(this.lost);
+    else this.lostListeners.push(listener);
+  }
+
+  /** The file could not be opened: the connection is lost with that cause. */
+  fail(error: DatabaseError): void {
+    this.lose(error);
   }
 
   terminate(): void {
@@ -87,6 +94,13 @@ export class WorkerConnection implements SqlConnection {
   }
 }
 
+/**
+ * The connection is handed out at once: its statements go to the worker before the answer to
+ * its "open" has come back (the worker runs them in order, once the file is open), which on the
+ * board's first load saved waiting for that answer behind the page's other tasks. An open that
+ * fails takes the connection with it, with the cause: every statement sent fails with it, and
+ * the database's next caller opens a new one.
+ */
 export async function openWorkerConnection(): Promise<SqlConnection> {
   // A worker the page's first script started is already opening the file.
   const early = takeEarlyWorker();
@@ -97,17 +111,11 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
     throw new DatabaseError('unavailable', (e as Error).message);
   }
   const connection = new WorkerConnection(worker);
-  try {
-    if (early) {
-      const reply = await early.opened;
-      if (!reply.ok) throw new DatabaseError(reply.reason, reply.detail);
-    } else {
-      await connection.call({ op: 'open' });
-    }
-  } catch (e) {
-    // Let go of whatever the failed start took, so the next try starts clean.
-    connection.terminate();
-    throw e;
-  }
+  const opened = early
+    ? early.opened.then((reply) => {
+        if (!reply.ok) throw new DatabaseError(reply.reason, reply.detail);
+      })
+    : connection.call({ op: 'open' });
+  opened.catch((e: unknown) => connection.fail(e as DatabaseError));
   return connection;
 }
