@@ -431,7 +431,7 @@ describe('the list and the TVs', () => {
     expect(h.state.showBootPage).toBe(false);
   });
 
-  it('leaves the boot panel with the first list read, and syncs templates into the store after it', async () => {
+  it('leaves the boot panel with the first list read, and asks for the templates only after it', async () => {
     await h.messages.addMessage(
       stored({ messageId: '1', content: '早', createTime: 5 }),
     );
@@ -447,6 +447,11 @@ describe('the list and the TVs', () => {
       order.push('list');
       return read(...args);
     };
+    const ask = h.repository.queryAllTemplateList;
+    h.repository.queryAllTemplateList = () => {
+      order.push('templates asked');
+      return ask();
+    };
     const lookup = h.repository.getTemplateById;
     h.repository.getTemplateById = (id) => {
       order.push('template');
@@ -461,7 +466,7 @@ describe('the list and the TVs', () => {
     expect(h.state.showBootPage).toBe(true);
     expect(order).toEqual([]);
     release();
-    await vi.waitFor(() => expect(order).toEqual(['list', 'template']));
+    await vi.waitFor(() => expect(order).toEqual(['list', 'templates asked', 'template']));
     expect(bootLeft).toHaveBeenCalledOnce();
     expect(bootLeft).toHaveReturnedWith(['早']);
     stop();

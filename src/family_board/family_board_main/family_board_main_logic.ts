@@ -230,11 +230,13 @@ export class FamilyBoardMainLogic {
 
   private async syncTemplates(): Promise<void> {
     try {
+      // Asked for once the first list is drawn (or has failed): only a send needs the
+      // templates, and their request, its answer and their store work took the page's main
+      // thread and the store ahead of that list.
+      await this.firstLoad;
       const reply = await this.repository.queryAllTemplateList();
       if (isFailure(reply)) throw reply;
       logger.d(`mkorb: 获取模版列表成功,value = ${JSON.stringify(reply?.toJson() ?? null)}`);
-      // The store reads the first list first: its lookups and writes would queue ahead of it.
-      await this.firstLoad;
       const lookups = (reply?.data ?? []).map(async (template) => {
         try {
           const stored = await this.repository.getTemplateById(template.id);
