@@ -2,23 +2,29 @@ import { expect, test, type Page } from '@playwright/test';
 import { ENTRY_NAMES } from '../src/screens';
 import { expectNoErrors, openScreen, readyMessage, watchConsole } from './sim';
 
-/** Holds back the module a page's code is in, as on a slow phone; answers its release. */
-async function holdModule(page: Page, module: RegExp): Promise<() => void> {
+/**
+ * Opens a screen with the module its page's code is in held back, as on a slow phone: the
+ * phone, its first frame, and the module's release.
+ */
+async function openWithModuleHeld(page: Page, module: RegExp, search: string) {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(module, async (route) => {
     await held;
     await route.continue();
   });
-  return release;
+  await page.goto(`/host-sim/?${search}`);
+  const phone = page.frameLocator('#module');
+  return { phone, frame: phone.locator('#first-frame'), release };
 }
 
 test('a screen whose code is slow to come shows its frame at once, and the page takes its place', async ({ page }) => {
   const errors = watchConsole(page);
-  const release = await holdModule(page, /\/src\/me\/my_video\/my_video_view\.tsx/);
-  await page.goto('/host-sim/?entry=my_video');
-  const phone = page.frameLocator('#module');
-  const frame = phone.locator('#first-frame');
+  const { phone, frame, release } = await openWithModuleHeld(
+    page,
+    /\/src\/me\/my_video\/my_video_view\.tsx/,
+    'entry=my_video',
+  );
   await expect(frame.getByText('我的视频')).toBeVisible();
   await expect(frame.locator('img')).toHaveJSProperty('complete', true);
   expect(await readyMessage(page)).toBeNull();
@@ -44,10 +50,11 @@ test('every entry the host starts ends with its page alone, the frame gone', asy
 
 test('the board opened by its route shows its boot panel at once, then its page in its place', async ({ page }) => {
   const errors = watchConsole(page);
-  const release = await holdModule(page, /\/src\/family_board\/family_board_main\/family_board_main_view\.tsx/);
-  await page.goto('/host-sim/?route=family_board_home');
-  const phone = page.frameLocator('#module');
-  const frame = phone.locator('#first-frame');
+  const { phone, frame, release } = await openWithModuleHeld(
+    page,
+    /\/src\/family_board\/family_board_main\/family_board_main_view\.tsx/,
+    'route=family_board_home',
+  );
   await expect(frame.getByText('家庭留言板', { exact: true })).toBeVisible();
   await expect(frame.getByText('电视已登录, 点我刷新')).toBeVisible();
   // The back arrow and the menu's dots, drawn without a request.
