@@ -230,7 +230,7 @@ export class FamilyBoardMainLogic {
 
   private async syncTemplates(): Promise<void> {
     try {
-      // Asked for once the first list is drawn (or has failed): only a send needs the
+      // Asked for once the first list is read (or has failed): only a send needs the
       // templates, and their request, its answer and their store work took the page's main
       // thread and the store ahead of that list.
       await this.firstLoad;
