@@ -77,60 +77,92 @@ function advance(code: number, em: number): number {
 }
 
 /**
+ * A line being filled. Its sums live in one object rather than in variables a closure shares,
+ * and a piece is kept as its place in the text rather than a list of widths: the engine boxes
+ * every number written to a shared variable anew and gives an emptied list new room, which for
+ * a fling through thousands of new rows was a steady stream of garbage.
+ */
+interface LineFill {
+  lines: number;
+  /** On the current line, its trailing spaces left out (they hang). */
+  used: number;
+  /** The current line's trailing spaces. */
+  spaces: number;
+  /** The unbreakable piece being read: its width, where it starts and ends in the text. */
+  piece: number;
+  pieceStart: number;
+  pieceEnd: number;
+  pieceSpaces: number;
+}
+
+/** A character's advance: a CJK character is one em; others are measured. */
+const widthOf = (code: number, em: number) => (isEm(code) ? em : advance(code, em));
+
+/** Puts the piece read so far on the current line, or on new ones. */
+function place(fill: LineFill, text: string, lineWidth: number, em: number): void {
+  const { piece } = fill;
+  if (!piece && !fill.pieceSpaces) return;
+  if (fill.used + fill.spaces + piece <= lineWidth) {
+    fill.used += fill.spaces + piece;
+  } else if (piece <= lineWidth) {
+    fill.lines += 1;
+    fill.used = piece;
+  } else {
+    // Broken anywhere, from a line of its own, a character at a time.
+    if (fill.used + fill.spaces > 0) fill.lines += 1;
+    let used = 0;
+    for (let i = fill.pieceStart; i < fill.pieceEnd;) {
+      const code = text.codePointAt(i)!;
+      i += code > 0xffff ? 2 : 1;
+      const width = widthOf(code, em);
+      if (used > 0 && used + width > lineWidth) {
+        fill.lines += 1;
+        used = 0;
+      }
+      used += width;
+    }
+    fill.used = used;
+  }
+  fill.spaces = fill.pieceSpaces;
+  fill.piece = 0;
+  fill.pieceStart = fill.pieceEnd;
+  fill.pieceSpaces = 0;
+}
+
+/**
  * The lines `text` takes in a box `lineWidth` wide, wrapped as the browser does for
  * `white-space: pre-wrap; word-break: break-word`: a line breaks between wide characters, after
  * spaces and at newlines, never before a closing mark or after an opening one; a piece that
- * cannot fit a line alone is broken anywhere. A CJK character is one em; others are measured.
+ * cannot fit a line alone is broken anywhere.
  */
 export function estimateLines(text: string, lineWidth: number, em = TEXT_PX): number {
-  let lines = 1;
-  let used = 0; // on the current line, its trailing spaces left out (they hang)
-  let spaces = 0; // trailing spaces of the current line
-  let piece = 0; // the unbreakable piece being read
-  const pieceWidths: number[] = [];
-  let pieceSpaces = 0;
+  const fill: LineFill = {
+    lines: 1,
+    used: 0,
+    spaces: 0,
+    piece: 0,
+    pieceStart: 0,
+    pieceEnd: 0,
+    pieceSpaces: 0,
+  };
   let prev = NONE; // the character before, none at a line's start
 
-  const place = () => {
-    if (!piece && !pieceSpaces) return;
-    if (used + spaces + piece <= lineWidth) {
-      used += spaces + piece;
-    } else if (piece <= lineWidth) {
-      lines += 1;
-      used = piece;
-    } else {
-      // Broken anywhere, from a line of its own, a character at a time.
-      if (used + spaces > 0) lines += 1;
-      used = 0;
-      for (const width of pieceWidths) {
-        if (used > 0 && used + width > lineWidth) {
-          lines += 1;
-          used = 0;
-        }
-        used += width;
-      }
-    }
-    spaces = pieceSpaces;
-    piece = 0;
-    pieceWidths.length = 0;
-    pieceSpaces = 0;
-  };
-
   // Read by code point, not by one-character strings: the list guesses every row it is given.
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
+    const at = i;
     const code = text.codePointAt(i)!;
     i += code > 0xffff ? 2 : 1;
     if (code === 0x0a) {
-      place();
-      lines += 1;
-      used = 0;
-      spaces = 0;
+      place(fill, text, lineWidth, em);
+      fill.lines += 1;
+      fill.used = 0;
+      fill.spaces = 0;
       prev = NONE;
       continue;
     }
-    const width = isEm(code) ? em : advance(code, em);
+    const width = widthOf(code, em);
     if (isSpace(code)) {
-      pieceSpaces += width;
+      fill.pieceSpaces += width;
       prev = code;
       continue;
     }
@@ -141,13 +173,14 @@ export function estimateLines(text: string, lineWidth: number, em = TEXT_PX): nu
         !NO_BREAK_BEFORE.has(code) &&
         !NO_BREAK_AFTER.has(prev) &&
         (isWide(prev) || isWide(code)));
-    if (breaks) place();
-    piece += width;
-    pieceWidths.push(width);
+    if (breaks) place(fill, text, lineWidth, em);
+    if (!fill.piece) fill.pieceStart = at;
+    fill.piece += width;
+    fill.pieceEnd = i;
     prev = code;
   }
-  place();
-  return Math.min(lines, MAX_LINES);
+  place(fill, text, lineWidth, em);
+  return Math.min(fill.lines, MAX_LINES);
 }
 
 /** Each message's lines, for the width they were counted at. */
