@@ -125,7 +125,6 @@ function place(fill: LineFill, text: string, lineWidth: number, em: number): voi
   }
   fill.spaces = fill.pieceSpaces;
   fill.piece = 0;
-  fill.pieceStart = fill.pieceEnd;
   fill.pieceSpaces = 0;
 }
 
@@ -174,6 +173,7 @@ export function estimateLines(text: string, lineWidth: number, em = TEXT_PX): nu
         !NO_BREAK_AFTER.has(prev) &&
         (isWide(prev) || isWide(code)));
     if (breaks) place(fill, text, lineWidth, em);
+    // A piece starts at its first character; `place` leaves its start to the next one.
     if (!fill.piece) fill.pieceStart = at;
     fill.piece += width;
     fill.pieceEnd = i;
