@@ -55,6 +55,11 @@ async function swipe(cdp: CDPSession, page: Page, up: boolean) {
   const from = up ? 620 : 200;
   const to = up ? 180 : 640;
   const steps = 8;
+  // Read before the swipe: read after it, a list already at rest gave the index after next.
+  const next = await page.evaluate(
+    (d) => Number(document.querySelector('[data-current]')?.getAttribute('data-current')) + d,
+    up ? 1 : -1,
+  );
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: from }] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y: from + ((to - from) * i) / steps }] });
@@ -63,7 +68,7 @@ async function swipe(cdp: CDPSession, page: Page, up: boolean) {
   // Let the list come to rest and the next video start.
   await page.waitForFunction(
     (n) => Number(document.querySelector('[data-current]')?.getAttribute('data-current')) === n,
-    await page.evaluate((d) => Number(document.querySelector('[data-current]')?.getAttribute('data-current')) + d, up ? 1 : -1),
+    next,
     { timeout: 10_000 },
   );
   await page.waitForTimeout(400);
