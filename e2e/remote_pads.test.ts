@@ -78,49 +78,61 @@ interface Finger {
   y: number;
 }
 
-/** Fingers on the phone's screen through CDP touch events (several at once, by id). */
+/**
+ * Fingers on the phone's screen through CDP touch events (several at once, by id). Each event
+ * carries its time: the real one, or for a paced move the pace, so a lift that follows a
+ * paced move keeps its release velocity however slowly a busy machine delivers it.
+ */
 class Touch {
   private readonly down = new Map<number, Finger>();
+  private lastStamp = 0;
+  private paceMs = 0;
   private constructor(private readonly cdp: CDPSession) {}
 
   static async on(page: Page): Promise<Touch> {
     return new Touch(await page.context().newCDPSession(page));
   }
 
-  private points() {
-    return [...this.down.values()].map(({ id, x, y }) => ({ id, x, y }));
+  /** Seconds since the epoch, never before the last event's. */
+  private stamp(afterMs = 0): number {
+    const at = afterMs ? this.lastStamp + afterMs : Math.max(Date.now(), this.lastStamp + 1);
+    this.lastStamp = at;
+    return at / 1000;
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', afterMs = 0) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [...this.down.values()].map(({ id, x, y }) => ({ id, x, y })),
+      timestamp: this.stamp(afterMs),
+    });
   }
 
   async start(...fingers: Finger[]) {
     for (const f of fingers) this.down.set(f.id, { ...f });
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: this.points(),
-    });
+    this.paceMs = 0;
+    await this.send('touchStart');
   }
 
-  /** Moves the given fingers by (dx, dy) in `steps` events. */
+  /** Moves the given fingers by (dx, dy) in `steps` events, `pauseMs` apart if given. */
   async move(ids: number[], dx: number, dy: number, steps = 1, pauseMs = 0) {
+    if (pauseMs) this.lastStamp = Math.max(Date.now(), this.lastStamp);
     for (let i = 0; i < steps; i++) {
       for (const id of ids) {
         const f = this.down.get(id)!;
         f.x += dx / steps;
         f.y += dy / steps;
       }
-      await this.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: this.points(),
-      });
+      await this.send('touchMove', pauseMs);
       if (pauseMs) await new Promise((r) => setTimeout(r, pauseMs));
     }
+    this.paceMs = pauseMs;
   }
 
   async end(...ids: number[]) {
     for (const id of ids) this.down.delete(id);
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchEnd',
-      touchPoints: this.points(),
-    });
+    await this.send('touchEnd', this.paceMs);
+    this.paceMs = 0;
   }
 
   async cancel() {
