@@ -95,3 +95,29 @@ describe('a named exception', () => {
     expect(await from('src/short_videos/x.tsx', "import { x } from '../me/me_page';")).toHaveLength(1);
   });
 });
+
+// lint/fixtures/cycle: shared code that takes a page from a screen list in src/ itself, which
+// loads the screen that uses the shared code. No folder rule is broken, so only the cycle rule
+// sees it; a pair that imports back only a type is no cycle.
+describe('an import cycle', () => {
+  const base = resolve(import.meta.dirname, 'fixtures/cycle');
+  const eslint = new ESLint({
+    cwd: base,
+    overrideConfigFile: true,
+    overrideConfig: [{ files: ['**/*.{ts,tsx}'], languageOptions: { parser: tseslint.parser } }, ...importRules(base)],
+  });
+
+  it('is reported in every file on the way round, through a dynamic import too, and only there', async () => {
+    const results = await eslint.lintFiles(['src/**/*.ts']);
+    const reported = Object.fromEntries(
+      results.map((r) => [r.filePath.slice(base.length + 1), r.messages.map((m) => m.ruleId ?? m.message)]),
+    );
+    expect(reported).toEqual({
+      'src/screens.ts': ['import-x/no-cycle'],
+      'src/me/me_page.ts': ['import-x/no-cycle'],
+      'src/common/dialogs.ts': ['import-x/no-cycle'],
+      'src/common/route_names.ts': [],
+      'src/common/routes.ts': [],
+    });
+  });
+});
