@@ -1,7 +1,7 @@
 /**
  * Which folder of src/ may import which. Imports go one way: the screens' folders use common/,
- * util/ and platform/; platform/ uses neither common/ nor a screen folder; common/, util/ and
- * the test helpers use no screen folder; a screen folder uses another only where an exception
+ * util/ and platform/; platform/ uses neither common/ nor a screen folder; util/ uses nothing of
+ * common/; common/, util/ and the test helpers use no screen folder; a screen folder uses another only where an exception
  * below names the file. The entry files in src/ itself (main, boot, screens, screen_frames) put
  * it all together and may import anything. And no file of src/ reaches itself again through its
  * imports (`import()` included, type-only imports aside), which the folder rules cannot see when
@@ -37,6 +37,11 @@ const LAYER_ZONES = [
     target: 'src/platform',
     from: ['src/common', ...FEATURES.map(dir)],
     message: 'platform/ is the layer under everything: it imports neither common/ nor a screen folder.',
+  },
+  {
+    target: 'src/util',
+    from: 'src/common',
+    message: 'util/ is the helpers under common/: it imports nothing of common/ (move the helper down, or the user up).',
   },
   {
     target: ['src/common', 'src/util', 'src/test'],

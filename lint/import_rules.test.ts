@@ -27,6 +27,8 @@ describe('import rules of the project', () => {
     ['util re-exports a screen', 'src/util/x.ts', "export { LivePage } from '../live/live_page';"],
     ['util loads a screen later', 'src/util/x.ts', "export const load = () => import('../me/me_page');"],
     ['platform uses common', 'src/platform/bridge/x.ts', "import { UserInfo } from '../../common/models/my_info';"],
+    ['util uses common', 'src/util/x.ts', "import { HttpUtil } from '../common/net/HttpUtil';"],
+    ['a test of util uses common', 'src/util/x.test.ts', "import { SANDBOX_DEFAULTS } from '../common/config/defaults';"],
     ['platform uses a screen', 'src/platform/x.ts', "import { MePage } from '../me/me_page';"],
     ['a test helper uses a screen', 'src/test/x.ts', "import { reportUse } from '../tvcontroller/controller';"],
     ['the remote uses the Me area', 'src/tvcontroller/x.ts', "import { MePage } from '../me/me_page';"],

@@ -6,7 +6,7 @@ import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
 import { MyPageRoute } from '../../util/route';
 import { screenOfPage } from '../route_config/screen_table';
-import { screenSize } from '../utils/size_fit';
+import { screenSize } from '../../util/size_fit';
 import styles from './dialogs.module.css';
 
 export type DialogAction = () => void;
