@@ -1,9 +1,11 @@
 /**
  * Which folder of src/ may import which. Imports go one way: the screens' folders use common/,
- * util/ and platform/; platform/ uses neither common/ nor a screen folder; common/, util/ and
- * the test helpers use no screen folder; a screen folder uses another only where an exception
+ * util/ and platform/; platform/ uses neither common/ nor a screen folder; util/ uses nothing of
+ * common/; common/, util/ and the test helpers use no screen folder; a screen folder uses another only where an exception
  * below names the file. The entry files in src/ itself (main, boot, screens, screen_frames) put
- * it all together and may import anything.
+ * it all together and may import anything. And no file of src/ reaches itself again through its
+ * imports (`import()` included, type-only imports aside), which the folder rules cannot see when
+ * the way round passes through src/ itself.
  */
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
@@ -35,6 +37,11 @@ const LAYER_ZONES = [
     target: 'src/platform',
     from: ['src/common', ...FEATURES.map(dir)],
     message: 'platform/ is the layer under everything: it imports neither common/ nor a screen folder.',
+  },
+  {
+    target: 'src/util',
+    from: 'src/common',
+    message: 'util/ is the helpers under common/: it imports nothing of common/ (move the helper down, or the user up).',
   },
   {
     target: ['src/common', 'src/util', 'src/test'],
@@ -69,8 +76,10 @@ export function importRules(basePath) {
         // however it is spelt. One that resolves to no file is not checked here: the type check
         // or the build reports it.
         'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json', '.css'] })],
+        // The files the cycle rule reads the imports of; other files (styles, pictures) end a path.
+        'import-x/extensions': ['.ts', '.tsx', '.js'],
       },
-      rules: restrictedPaths(basePath, [...LAYER_ZONES, TEST_HELPER_ZONE]),
+      rules: { ...restrictedPaths(basePath, [...LAYER_ZONES, TEST_HELPER_ZONE]), 'import-x/no-cycle': 'error' },
     },
     { files: TEST_FILES, rules: restrictedPaths(basePath, LAYER_ZONES) },
   ];

@@ -27,6 +27,8 @@ describe('import rules of the project', () => {
     ['util re-exports a screen', 'src/util/x.ts', "export { LivePage } from '../live/live_page';"],
     ['util loads a screen later', 'src/util/x.ts', "export const load = () => import('../me/me_page');"],
     ['platform uses common', 'src/platform/bridge/x.ts', "import { UserInfo } from '../../common/models/my_info';"],
+    ['util uses common', 'src/util/x.ts', "import { HttpUtil } from '../common/net/HttpUtil';"],
+    ['a test of util uses common', 'src/util/x.test.ts', "import { SANDBOX_DEFAULTS } from '../common/config/defaults';"],
     ['platform uses a screen', 'src/platform/x.ts', "import { MePage } from '../me/me_page';"],
     ['a test helper uses a screen', 'src/test/x.ts', "import { reportUse } from '../tvcontroller/controller';"],
     ['the remote uses the Me area', 'src/tvcontroller/x.ts', "import { MePage } from '../me/me_page';"],
@@ -93,5 +95,31 @@ describe('a named exception', () => {
     // The exception is the Me area's alone.
     expect(await from('src/live/x.tsx', "import { x } from '../short_videos/widget/short_video_item';")).toHaveLength(1);
     expect(await from('src/short_videos/x.tsx', "import { x } from '../me/me_page';")).toHaveLength(1);
+  });
+});
+
+// lint/fixtures/cycle: shared code that takes a page from a screen list in src/ itself, which
+// loads the screen that uses the shared code. No folder rule is broken, so only the cycle rule
+// sees it; a pair that imports back only a type is no cycle.
+describe('an import cycle', () => {
+  const base = resolve(import.meta.dirname, 'fixtures/cycle');
+  const eslint = new ESLint({
+    cwd: base,
+    overrideConfigFile: true,
+    overrideConfig: [{ files: ['**/*.{ts,tsx}'], languageOptions: { parser: tseslint.parser } }, ...importRules(base)],
+  });
+
+  it('is reported in every file on the way round, through a dynamic import too, and only there', async () => {
+    const results = await eslint.lintFiles(['src/**/*.ts']);
+    const reported = Object.fromEntries(
+      results.map((r) => [r.filePath.slice(base.length + 1), r.messages.map((m) => m.ruleId ?? m.message)]),
+    );
+    expect(reported).toEqual({
+      'src/screens.ts': ['import-x/no-cycle'],
+      'src/me/me_page.ts': ['import-x/no-cycle'],
+      'src/common/dialogs.ts': ['import-x/no-cycle'],
+      'src/common/route_names.ts': [],
+      'src/common/routes.ts': [],
+    });
   });
 });

@@ -8,9 +8,13 @@ import { createRoot } from 'react-dom/client';
 import { lazyPage } from './platform/navigator/lazy_page';
 import { GetApp, standardApp } from './screen_frames';
 import { SCREENS, type Screen } from './screens';
+import { setScreenTable } from './common/route_config/screen_table';
 import { getPrinter } from './util/MyLogger';
 
 export { GetApp, StandardApp } from './screen_frames';
+
+// Before any frame is drawn: the route table and the pages shared code opens come from it.
+setScreenTable(SCREENS);
 
 let root: ReturnType<typeof createRoot> | null = null;
 

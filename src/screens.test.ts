@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import { RouterConfig } from './common/route_config/router_config';
 import * as mainModule from './main';
-import { ENTRY_NAMES, ROUTE_NAMES, firstScreen, screenOfPage } from './screens';
+import { screenOfPage } from './common/route_config/screen_table';
+import { ENTRY_NAMES, ROUTE_NAMES, firstScreen } from './screens';
 
 it('lists every entry function and every route, in their tables’ order', () => {
   expect(Object.keys(mainModule.entries)).toEqual(ENTRY_NAMES);
@@ -24,8 +25,8 @@ it('exports each entry function under its own name', () => {
   for (const name of ENTRY_NAMES) expect(exported[name], name).toBe(mainModule.entries[name]);
 });
 
-it('finds a page by its export name and names one it does not have', () => {
-  expect(screenOfPage('SearchPage').entries).toEqual(['search_page']);
+it('hands the screen list to shared code: a page by its export name, and one it does not have', () => {
+  expect(screenOfPage('SearchPage')).toBe(firstScreen('search_page', null));
   expect(() => screenOfPage('NoSuchPage')).toThrow('no page "NoSuchPage" in the screen list');
 });
 

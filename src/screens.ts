@@ -4,7 +4,8 @@
  * tooling all derive from this list, so a new page is one row.
  *
  * It has no static imports: tooling outside the browser (browser tests, bench, simulator) reads
- * the names without loading any page.
+ * the names without loading any page. Shared code never imports it (it would reach every screen
+ * folder through it): `main` hands the rows to `common/route_config/screen_table` at start.
  */
 
 interface ScreenRow<M, K extends keyof M> {
@@ -109,16 +110,6 @@ export function screenOfStart(start: { entry: string; route: string | null }): S
   return start.route
     ? SCREENS.find((s) => s.route === start.route)
     : SCREENS.find((s) => s.entries?.includes(start.entry));
-}
-
-/**
- * The row of the page exported as `page`. Shared code opens a screen's page through this list,
- * never by importing the screen's folder.
- */
-export function screenOfPage(page: string): Screen {
-  const screen = SCREENS.find((s) => s.page === page);
-  if (!screen) throw new Error(`no page "${page}" in the screen list`);
-  return screen;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPerTest, settle } from '../test/fake_host';
-import { HttpUtil, RequestFailure, type UtilResponse } from '../util/HttpUtil';
-import { setIMEI } from '../util/config';
+import { HttpUtil, RequestFailure, type UtilResponse } from '../common/net/HttpUtil';
+import { setIMEI } from '../common/config/config';
 import { DataModel, LEAF_PITCH, openableAddress, RootChannel } from './data_model';
 import { jumpTarget, positionAt } from './live_page';
 

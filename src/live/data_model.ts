@@ -3,7 +3,7 @@
  * the address the server names, kept as two flat lists, and the group that is current.
  */
 import { ChangeNotifier } from '../common/channels/change_notifier';
-import { HttpUtil, isFailure, type UtilResponse } from '../util/HttpUtil';
+import { HttpUtil, isFailure, type UtilResponse } from '../common/net/HttpUtil';
 import { LogUtil } from '../util/LogUtil';
 
 /** One channel's place in the channel list: its box (70) with 5 above it and 12 below. */

@@ -7,7 +7,7 @@ import { globalStartActivityChannel } from '../common/channels/start_activity_ch
 import { RouterConfig } from '../common/route_config/router_config';
 import { useNavigator, type NavigatorState } from '../platform/navigator/navigator';
 import { buildNetworkImage, getSizeFromContext, videoImageErrorBuilder, videoImageLoadingBuilder } from '../util/common';
-import { Constant } from '../util/config';
+import { Constant } from '../common/config/config';
 import { useRebuild } from '../util/hooks';
 import { LogUtil } from '../util/LogUtil';
 import { logger } from '../util/MyLogger';

@@ -1,7 +1,7 @@
 /** A tile of the Me page's cast-history strip, and its last "查看更多" tile. */
 import { globalStartActivityChannel } from '../common/channels/start_activity_channel_binding';
 import { buildNetworkImage, getSizeFromContext, videoImageErrorBuilder, videoImageLoadingBuilder } from '../util/common';
-import { Constant } from '../util/config';
+import { Constant } from '../common/config/config';
 import { logger } from '../util/MyLogger';
 import type { VideoInfo } from './video_info';
 import styles from './me_page.module.css';

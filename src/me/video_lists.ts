@@ -2,7 +2,7 @@
  * What the Me area's grid pages are given: a page loader and a deleter, and the checks the
  * loaders share on an interaction-server or video-service reply.
  */
-import { showData, type UtilResponse } from '../util/HttpUtil';
+import { showData, type UtilResponse } from '../common/net/HttpUtil';
 import { logger } from '../util/MyLogger';
 import { isJsonObject, RecordTypeError, type VideoInfo } from './video_info';
 

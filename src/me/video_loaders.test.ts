@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHostPerTest, settle } from '../test/fake_host';
-import { HttpUtil, RequestFailure, type UtilResponse } from '../util/HttpUtil';
+import { HttpUtil, RequestFailure, type UtilResponse } from '../common/net/HttpUtil';
 import { CastHistoryUtil } from './cast_history/cast_history_util';
 import { MyCollectionUtil } from './collection/my_collection_util';
 import { MyFavouriteUtil } from './collection/my_favourite_util';

@@ -7,7 +7,7 @@ import { overlay } from '../platform/overlay/overlay';
 import { appLifecycle } from '../platform/lifecycle';
 import { closeDialog } from '../common/dialog/dialogs';
 import { DeviceModel } from '../common/models/my_info';
-import { setVibrate } from '../util/config';
+import { setVibrate } from '../common/config/config';
 import { resetHapticsForTest } from '../platform/haptics';
 import { LONG_PRESS_MS } from '../platform/touch';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
 import { FakeHost } from '../test/fake_host';
-import { SizeFit } from '../common/utils/size_fit';
+import { SizeFit } from '../util/size_fit';
 import {
   AirMouseController,
   SettingSwitchItem,

@@ -13,7 +13,7 @@ import { useElementSize, useRebuild } from '../util/hooks';
 import { airMouseChannel } from '../common/channels/air_mouse_channel_binding';
 import { cancelToast } from '../common/channels/toast_channel_binding';
 import { showPleaseConnectDeviceDialog } from '../common/dialog/dialogs';
-import { SizeFit } from '../common/utils/size_fit';
+import { SizeFit } from '../util/size_fit';
 import { DottedLineWidget, getSizeFromContext } from '../util/common';
 import { logger } from '../util/MyLogger';
 import { LONG_PRESS_MS } from '../platform/touch';

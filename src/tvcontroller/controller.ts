@@ -1,7 +1,7 @@
 /** What the remote's pads and keys share: the stored TV and the haptic ticks. */
 import { Get } from '../platform/registry/registry';
 import { hapticFeedback } from '../platform/haptics';
-import { vibrate, vibrateFeedbackType, vibrateFeedbackTypeLight } from '../util/config';
+import { vibrate, vibrateFeedbackType, vibrateFeedbackTypeLight } from '../common/config/config';
 import type { DeviceModel } from '../common/models/my_info';
 import { TvControllerLogic } from './tv_controller/tv_controller_logic';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { OverlayView } from '../platform/overlay/overlay';
 import type { FakeHost } from '../test/fake_host';
 import { getSizeFromContext } from '../util/common';
-import { setVibrate } from '../util/config';
+import { setVibrate } from '../common/config/config';
 import { DiscController } from './disc_controller';
 import { dialogsShown, down, fakeTime, haptics, holdDown, sent, setUpRemote, tap, tearDownRemote, up, wait } from '../test/remote_test_kit';
 import { TvControllerLogic } from './tv_controller/tv_controller_logic';

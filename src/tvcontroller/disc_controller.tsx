@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { showPleaseConnectDeviceDialog } from '../common/dialog/dialogs';
 import { sendController } from '../common/channels/tv_controller_channel_binding';
 import { getSizeFromContext } from '../util/common';
-import { periodicTime } from '../util/config';
+import { periodicTime } from '../common/config/config';
 import { logger } from '../util/MyLogger';
 import { _getDevice, vibrateIfNeed } from './controller';
 import { reportUse } from './usage';

@@ -2,7 +2,7 @@
  * The gesture pad's rules: the direction of a slide from its displacement, one key at the
  * lift, and the repeat of an arrow held for more than 500 ms.
  */
-import { periodicTime } from '../util/config';
+import { periodicTime } from '../common/config/config';
 import { logger } from '../util/MyLogger';
 import { ControllerDirection, directionKey, isArrow } from './enum';
 import { RepeatTimer } from './key_repeat';

@@ -4,7 +4,7 @@ import { OverlayView } from '../platform/overlay/overlay';
 import { listenToHostPlatform } from '../platform/host_view/host_view';
 import { showPleaseConnectDeviceDialog } from '../common/dialog/dialogs';
 import type { FakeHost } from '../test/fake_host';
-import { setVibrate } from '../util/config';
+import { setVibrate } from '../common/config/config';
 import { ButtonFactory } from './qv_button';
 import { dialogsShown, fakeTime, haptics, holdDown, sent, setUpRemote, tearDownRemote, up, wait } from '../test/remote_test_kit';
 import { TvControllerLogic } from './tv_controller/tv_controller_logic';

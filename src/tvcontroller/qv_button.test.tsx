@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { OverlayView } from '../platform/overlay/overlay';
 import type { FakeHost } from '../test/fake_host';
-import { setVibrate } from '../util/config';
+import { setVibrate } from '../common/config/config';
 import { ButtonFactory } from './qv_button';
 import { click, dialogsShown, fakeTime, haptics, holdDown, sent, setUpRemote, tap, tearDownRemote, up } from '../test/remote_test_kit';
 import { TvControllerLogic } from './tv_controller/tv_controller_logic';

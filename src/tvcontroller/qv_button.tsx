@@ -7,9 +7,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { sendController } from '../common/channels/tv_controller_channel_binding';
 import { airMouseChannel } from '../common/channels/air_mouse_channel_binding';
-import { SizeFit } from '../common/utils/size_fit';
+import { SizeFit } from '../util/size_fit';
 import { argbToCss as argb, getSizeFromContext } from '../util/common';
-import { periodicTime } from '../util/config';
+import { periodicTime } from '../common/config/config';
 import { vibrateIfNeed } from './controller';
 import { reportUse } from './usage';
 import { ControlMode } from './enum';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, TRANSITION_MS } from '../platform/navigator/navigator';
 import { FakeHost } from '../test/fake_host';
-import { MyProgress, SPOKE_ALPHAS } from '../common/widgets/progress';
+import { MyProgress, SPOKE_ALPHAS } from './progress';
 import {
   buildExitAppBar,
   buildExitAppBar2,

@@ -6,8 +6,8 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { closeEmbeddedView } from '../platform/host_view/host_view';
 import { useNavigator } from '../platform/navigator/navigator';
-import { screenSize, type Size } from '../common/utils/size_fit';
-import { MyProgress } from '../common/widgets/progress';
+import { screenSize, type Size } from './size_fit';
+import { MyProgress } from './progress';
 import goBack from '../../assets/images/go_back.png';
 import defaultHeadIcon from '../../assets/images/default_head_icon.png';
 import defaultVideoDisplay from '../../assets/images/default_video_display.png';

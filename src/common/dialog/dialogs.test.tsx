@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../platform/navigator/navigator';
 import { overlay, OverlayView } from '../../platform/overlay/overlay';
 import { FakeHost, settle } from '../../test/fake_host';
+import { setScreenTable } from '../route_config/screen_table';
 import {
   closeDialog,
   showCloseDeviceVerifyDialog,
@@ -12,7 +13,8 @@ import {
   showPleaseConnectDeviceDialog,
 } from './dialogs';
 
-vi.mock('../../tvcontroller/search_page', () => ({ SearchPage: () => <p>search page</p> }));
+// The screen list's row for the search page, as main hands it over at start.
+setScreenTable([{ page: 'SearchPage', load: async () => ({ SearchPage: () => <p>search page</p> }) }]);
 
 let host: FakeHost;
 let nav: NavigatorState;

@@ -5,12 +5,9 @@ import { lazyPage } from '../../platform/navigator/lazy_page';
 import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
 import { MyPageRoute } from '../../util/route';
-import { screenOfPage } from '../../screens';
-import { screenSize } from '../utils/size_fit';
+import { screenOfPage } from '../route_config/screen_table';
+import { screenSize } from '../../util/size_fit';
 import styles from './dialogs.module.css';
-
-// Fetched only when the user asks to connect, so screens that never do stay small.
-const SearchPage = lazyPage(screenOfPage('SearchPage'));
 
 export type DialogAction = () => void;
 export type DialogResultAction = (result: unknown) => void;
@@ -185,6 +182,8 @@ export function showPleaseConnectDeviceDialog({ onReturnFromSearchPage }: Please
     LogUtil.d(PLEASE_CONNECT_TAG, '点击了去连接');
     let searchClosed: Promise<unknown>;
     try {
+      // Fetched only when the user asks to connect, so screens that never do stay small.
+      const SearchPage = lazyPage(screenOfPage('SearchPage'));
       searchClosed = rootNavigator().push(new MyPageRoute(createElement(SearchPage, null)));
     } catch (error) {
       logger.e('showPleaseConnectDeviceDialog: cannot open the search page', error);

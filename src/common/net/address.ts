@@ -2,7 +2,7 @@
  * How a request's full address is made from a base address, a path and query parameters,
  * the same way for every client of the module.
  */
-import { textForm, type SignValue } from '../utils/signature';
+import { textForm, type SignValue } from '../../util/signature';
 
 export type QueryValue = SignValue;
 export type QueryParams = Readonly<Record<string, QueryValue>>;

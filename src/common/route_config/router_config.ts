@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '../../platform/navigator/lazy_page';
 import type { RouteBuilder, RouteTable } from '../../platform/navigator/navigator';
-import { SCREENS } from '../../screens';
+import { screenTable } from './screen_table';
 
 /** The named routes every frame opens pages by. Route names carry no leading "/". */
 export class RouterConfig {
@@ -20,7 +20,7 @@ export class RouterConfig {
   /** The route table, in this order, built once; every entry slides in from the right. */
   static get getPages(): RouteTable {
     RouterConfig.pages ??= new Map<string, RouteBuilder>(
-      SCREENS.flatMap((screen) =>
+      screenTable().flatMap((screen) =>
         screen.route ? [[screen.route, (args) => createElement(lazyPage(screen), screen.props?.(args) ?? null)]] : [],
       ),
     );

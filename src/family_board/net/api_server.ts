@@ -13,8 +13,8 @@ import {
 } from '../../common/config/family_board_api';
 import { BaseNetManager, type NetResult } from '../../common/net/base_new_manager';
 import { isFailure, RequestFailure } from '../../common/net/request_failure';
-import { DeviceUtil } from '../../common/utils/device_util';
-import { Signature, type SignValue } from '../../common/utils/signature';
+import { DeviceUtil } from '../../util/device_util';
+import { Signature, type SignValue } from '../../util/signature';
 import { logger } from '../../util/MyLogger';
 import { RecordError } from '../model/fields';
 import {

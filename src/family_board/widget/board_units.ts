@@ -3,7 +3,7 @@
  * 375-wide frame across, `--h` one of the 812-high frame down, so the style sheets write
  * `calc(18 * var(--w))` for 18w. They follow the window's size.
  */
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 
 let installed = false;
 

@@ -5,7 +5,7 @@
 import { LoginStatusChannelBinding } from '../../common/channels/login_status_channel_binding';
 import { sharedPreferenceChannelBinding } from '../../common/channels/shared_preference_channel_binding';
 import { toast } from '../../common/channels/toast_channel_binding';
-import { HttpUtil, isFailure, showData, type UtilResponse } from '../../util/HttpUtil';
+import { HttpUtil, isFailure, showData, type UtilResponse } from '../../common/net/HttpUtil';
 import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
 import { readInt, readText, RecordTypeError, VideoInfo } from '../video_info';

@@ -5,7 +5,7 @@
 import { LoginStatusChannelBinding } from '../../common/channels/login_status_channel_binding';
 import { toast } from '../../common/channels/toast_channel_binding';
 import type { UserInfo } from '../../common/models/my_info';
-import { isFailure, showData, type UtilResponse } from '../../util/HttpUtil';
+import { isFailure, showData, type UtilResponse } from '../../common/net/HttpUtil';
 import { LogUtil } from '../../util/LogUtil';
 import type { VideoInfo } from '../video_info';
 import { onceCallbacks, replyObject, responseText, type DeleteCallbacks } from '../video_lists';

@@ -1,5 +1,5 @@
 /** The user's collection ("影视"), kept by the interaction server. */
-import { HttpUtil } from '../../util/HttpUtil';
+import { HttpUtil } from '../../common/net/HttpUtil';
 import { VideoInfoItem, type VideoInfo } from '../video_info';
 import { dataList, type DeleteCallbacks } from '../video_lists';
 import { deleteForUser, loadForUser } from './collection_common';

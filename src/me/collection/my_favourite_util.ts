@@ -1,5 +1,5 @@
 /** The user's short-video favourites ("短视频"), kept by the short-video service. */
-import { HttpUtil } from '../../util/HttpUtil';
+import { HttpUtil } from '../../common/net/HttpUtil';
 import { FavouriteListInfo, RecordTypeError, VideoInfo } from '../video_info';
 import type { DeleteCallbacks } from '../video_lists';
 import { deleteForUser, loadForUser } from './collection_common';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ConnectivityChannelBinding } from '../../common/channels/connectivity_channel_binding';
 import { LoginStatusChannelBinding } from '../../common/channels/login_status_channel_binding';
 import { fakeHostPerTest, settle } from '../../test/fake_host';
-import { HttpUtil, RequestFailure, type UtilResponse } from '../../util/HttpUtil';
+import { HttpUtil, RequestFailure, type UtilResponse } from '../../common/net/HttpUtil';
 import { FeedbackPicture, FeedbackSubmission, uploadTimeoutMs, type FeedbackForm } from './feedback';
 import { MAX_SOURCE_BYTES, PictureRefused, fitLongEdge, preparePicture, type PictureCodec, type PreparedPicture } from './feedback_picture';
 import { jpegDecodeScale, jpegFrameSize, reencodePicture, type Decoder } from './picture_codec';

@@ -9,8 +9,8 @@ import type { LoginStatusChannelBinding } from '../../common/channels/login_stat
 import { toast } from '../../common/channels/toast_channel_binding';
 import type { UserInfo } from '../../common/models/my_info';
 import { isJsonObject, numberText } from '../../common/net/json_reply';
-import { HttpUtil, isFailure, showData, type UtilResponse } from '../../util/HttpUtil';
-import { IMEI } from '../../util/config';
+import { HttpUtil, isFailure, showData, type UtilResponse } from '../../common/net/HttpUtil';
+import { IMEI } from '../../common/config/config';
 import { logger } from '../../util/MyLogger';
 import type { PreparedPicture } from './feedback_picture';
 

@@ -9,7 +9,7 @@ import { LifecycleBinding } from '../../common/channels/lifecycle_binding';
 import { LoginStatusChannelBinding } from '../../common/channels/login_status_channel_binding';
 import { toast } from '../../common/channels/toast_channel_binding';
 import { closeDialog, showDialogWithOneButton } from '../../common/dialog/dialogs';
-import { MyProgress } from '../../common/widgets/progress';
+import { MyProgress } from '../../util/progress';
 import { closeEmbeddedView } from '../../platform/host_view/host_view';
 import { pickImage, type ImageSource } from '../../platform/image_picker';
 import { useKeyboardHeight } from '../../platform/keyboard';

@@ -6,7 +6,7 @@
 import { useEffect, useRef, type ChangeEvent, type ReactNode, type RefObject } from 'react';
 import { overlay, type CloseDialog } from '../../platform/overlay/overlay';
 import { getSizeFromContext } from '../../util/common';
-import { Constant } from '../../util/config';
+import { Constant } from '../../common/config/config';
 import selectedMark from '../../../assets/images/selected1.png?no-inline';
 import noSelectMark from '../../../assets/images/no_select1.png?no-inline';
 import addImage from '../../../assets/images/add_feedback_image.png?no-inline';

@@ -7,7 +7,7 @@ import { createElement, type ComponentType } from 'react';
 import type { NavigatorState } from '../../platform/navigator/navigator';
 import { lazyPage } from '../../platform/navigator/lazy_page';
 import { MyPageRoute } from '../../util/route';
-import { screenOfPage } from '../../screens';
+import { screenOfPage } from '../../common/route_config/screen_table';
 import type { UploadMedia } from './upload_media';
 
 /** What the publish page takes when another page pushes it. */

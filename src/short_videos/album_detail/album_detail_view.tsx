@@ -4,7 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { SizeFit, screenSize } from '../../common/utils/size_fit';
+import { SizeFit, screenSize } from '../../util/size_fit';
 import { useNavigator, useRoute } from '../../platform/navigator/navigator';
 import { usePut } from '../../platform/registry/registry';
 import { logger } from '../../util/MyLogger';

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { globalStartActivityChannel } from '../../common/channels/start_activity_channel_binding';
 import { toast } from '../../common/channels/toast_channel_binding';
 import { isFailure } from '../../common/net/request_failure';
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import { appLifecycle } from '../../platform/lifecycle';
 import { logger } from '../../util/MyLogger';
 import { ApiServer } from '../net/api_server';

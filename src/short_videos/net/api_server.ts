@@ -8,8 +8,8 @@
 import { BaseNetManager } from '../../common/net/base_new_manager';
 import { isJsonObject } from '../../common/net/json_reply';
 import { isFailure, RequestFailure } from '../../common/net/request_failure';
-import { DeviceUtil } from '../../common/utils/device_util';
-import { Signature, type SignValue } from '../../common/utils/signature';
+import { DeviceUtil } from '../../util/device_util';
+import { Signature, type SignValue } from '../../util/signature';
 import { logger } from '../../util/MyLogger';
 import { AlbumDetailResponse } from '../model/response/album_detail_response';
 import { AlbumVideoListResponse } from '../model/response/album_video_list_response';

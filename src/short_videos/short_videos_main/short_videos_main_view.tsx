@@ -14,7 +14,7 @@ import { LifecycleBinding } from '../../common/channels/lifecycle_binding';
 import { NetworkChannelBinding } from '../../common/channels/network_channel_binding';
 import { globalStartActivityChannel } from '../../common/channels/start_activity_channel_binding';
 import { UploadChannelBinding } from '../../common/channels/upload_channel_binding';
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
 import { images } from '../short_videos_images';

@@ -10,7 +10,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { LifecycleBinding } from '../../common/channels/lifecycle_binding';
-import { SizeFit, screenSize } from '../../common/utils/size_fit';
+import { SizeFit, screenSize } from '../../util/size_fit';
 import { appLifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRoute } from '../../platform/navigator/navigator';
 import { usePut } from '../../platform/registry/registry';

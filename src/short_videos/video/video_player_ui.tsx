@@ -9,7 +9,7 @@
  */
 import { runInAction } from 'mobx';
 import { useEffect, useState, type ReactNode } from 'react';
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import { VideoView } from '../../platform/video/video_view';
 import type { VideoPlayerController } from '../../platform/video/video_controller';
 import { logger } from '../../util/MyLogger';

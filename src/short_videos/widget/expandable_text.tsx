@@ -3,7 +3,7 @@
  * unfolds or folds it. The text is shown as text, never read as markup.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import { images } from '../short_videos_images';
 import styles from './expandable_text.module.css';
 

@@ -4,7 +4,7 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { overlay as screenOverlay, type OverlayEntry, type OverlayState } from '../../platform/overlay/overlay';
-import { screenSize } from '../../common/utils/size_fit';
+import { screenSize } from '../../util/size_fit';
 import styles from './feed.module.css';
 
 export class OverlayManager {

@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import styles from './short_video_widgets.module.css';
 
 export class ChangeableIconState {

@@ -1,5 +1,5 @@
 /** The mark in the middle of the player: a spinner while buffering, the play picture while paused. */
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import type { VideoPlayerValue } from '../../platform/video/video_controller';
 import { images } from '../short_videos_images';
 import styles from './short_video_widgets.module.css';

@@ -10,7 +10,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import { defaultCpName } from '../../common/config/short_videos_api';
 import type { VideoInfoList } from '../model/response/video_list_response';
 import { images } from '../short_videos_images';

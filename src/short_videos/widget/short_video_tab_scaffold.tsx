@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import type { Columnlist } from '../model/response/channel_column_response';
 import { images } from '../short_videos_images';
 import { ShortVideosMainLogic } from '../short_videos_main/short_videos_main_logic';

@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { globalStartActivityChannel } from '../../common/channels/start_activity_channel_binding';
 import { toast } from '../../common/channels/toast_channel_binding';
 import { isFailure } from '../../common/net/request_failure';
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import { rootNavigator } from '../../platform/navigator/navigator';
 import { logger } from '../../util/MyLogger';
 import { ApiServer } from '../net/api_server';

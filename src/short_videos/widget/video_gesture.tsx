@@ -5,7 +5,7 @@
  * after each lift, so every further quick tap adds one more heart.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import { images } from '../short_videos_images';
 import styles from './short_video_widgets.module.css';
 

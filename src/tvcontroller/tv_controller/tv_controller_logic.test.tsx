@@ -7,7 +7,7 @@ import { closeDialog } from '../../common/dialog/dialogs';
 import { ConnectivityChannelBinding } from '../../common/channels/connectivity_channel_binding';
 import { FakeHost, settle } from '../../test/fake_host';
 import { click, sent } from '../../test/remote_test_kit';
-import { setVibrate, vibrate } from '../../util/config';
+import { setVibrate, vibrate } from '../../common/config/config';
 import { ControlMode } from '../enum';
 import { readVibrateSetting, TvControllerLogic } from './tv_controller_logic';
 

@@ -12,7 +12,7 @@ import { globalStartActivityChannel } from '../../common/channels/start_activity
 import { sendController } from '../../common/channels/tv_controller_channel_binding';
 import { showCloseDeviceVerifyDialog, showPleaseConnectDeviceDialog } from '../../common/dialog/dialogs';
 import type { DeviceModel } from '../../common/models/my_info';
-import { setVibrate } from '../../util/config';
+import { setVibrate } from '../../common/config/config';
 import { logger } from '../../util/MyLogger';
 import { ControlMode, modeOf } from '../enum';
 import { interruptGestures } from '../press_gesture';

@@ -6,7 +6,7 @@ import { overlay } from '../../platform/overlay/overlay';
 import { appLifecycle } from '../../platform/lifecycle';
 import { closeDialog } from '../../common/dialog/dialogs';
 import { standardApp } from '../../screen_frames';
-import { setVibrate } from '../../util/config';
+import { setVibrate } from '../../common/config/config';
 import { click, sent, tap } from '../../test/remote_test_kit';
 import { TvControllerPage } from './tv_controller_view';
 

@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { usePut } from '../../platform/registry/registry';
 import { useNavigator, useWillPop } from '../../platform/navigator/navigator';
 import { closeEmbeddedView } from '../../platform/host_view/host_view';
-import { SizeFit } from '../../common/utils/size_fit';
+import { SizeFit } from '../../util/size_fit';
 import { getSizeFromContext } from '../../util/common';
 import { logger } from '../../util/MyLogger';
 import { MyPageRoute } from '../../util/route';

@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { mediaLibrary, RequestLimiter, type MediaAsset } from '../../../platform/media';
 import { useNavigator, useRoute } from '../../../platform/navigator/navigator';
-import { screenSize } from '../../../common/utils/size_fit';
+import { screenSize } from '../../../util/size_fit';
 import { MyPageRoute } from '../../../util/route';
 import { logger } from '../../../util/MyLogger';
 import noRecord from '../../../../assets/images/no_record.png';

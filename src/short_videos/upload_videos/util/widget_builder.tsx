@@ -6,7 +6,7 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { overlay } from '../../../platform/overlay/overlay';
 import { useNavigator } from '../../../platform/navigator/navigator';
-import { screenSize } from '../../../common/utils/size_fit';
+import { screenSize } from '../../../util/size_fit';
 import backArrow from '../../../../assets/short_videos_images/short_videos_back_arrow.png';
 import { TITLE_MAX_LENGTH } from '../publish_video_page/publish_video_page_logic';
 import styles from './widget_builder.module.css';

@@ -2,16 +2,16 @@
  * Module-wide settings shared by the remote control and the interaction-server client. Only
  * `vibrate` and `IMEI` change after start, through their setters.
  */
-import { SANDBOX_DEFAULTS } from '../common/config/defaults';
+import { SANDBOX_DEFAULTS } from './defaults';
 import {
   buildEnv,
   joinAddress,
   secretSetting,
   serviceAddress,
   textSetting,
-} from '../common/config/env';
-import type { HapticKind } from '../platform/haptics';
-import { signAppId, signKey, videoHost } from '../common/config/short_videos_api';
+} from './env';
+import type { HapticKind } from '../../platform/haptics';
+import { signAppId, signKey, videoHost } from './short_videos_api';
 
 const env = buildEnv();
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Bridge, setBridge } from '../../platform/bridge';
-import type { Transport } from '../../platform/bridge/transport';
+import { Bridge, setBridge } from '../platform/bridge';
+import type { Transport } from '../platform/bridge/transport';
 import { DeviceUtil } from './device_util';
-import { BROWSER_ID_KEY } from '../../platform/device/device';
+import { BROWSER_ID_KEY } from '../platform/device/device';
 
 type Reply =
   { result: unknown } | { error: { code: string; message: string } } | { notImplemented: true };

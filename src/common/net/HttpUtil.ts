@@ -5,20 +5,20 @@
  */
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { stringify } from 'lossless-json';
-import { ConnectivityChannelBinding } from '../common/channels/connectivity_channel_binding';
-import { withQuery, type QueryParams } from '../common/net/address';
-import { plainGet, plainGetInTurn, type PlainReply } from '../common/net/plain_get';
-import { Double, headersOf, numberText } from '../common/net/json_reply';
-import { decodeBody } from '../common/net/quick_json';
+import { ConnectivityChannelBinding } from '../channels/connectivity_channel_binding';
+import { withQuery, type QueryParams } from './address';
+import { plainGet, plainGetInTurn, type PlainReply } from './plain_get';
+import { Double, headersOf, numberText } from './json_reply';
+import { decodeBody } from './quick_json';
 import {
   failureOf,
   isFailure,
   REQUEST_TIMEOUT_MS,
   RequestFailure,
   type FailureReason,
-} from '../common/net/request_failure';
-import { Signature, textForm, type SignValue } from '../common/utils/signature';
-import { epgId } from '../common/config/short_videos_api';
+} from './request_failure';
+import { Signature, textForm, type SignValue } from '../../util/signature';
+import { epgId } from '../config/short_videos_api';
 import {
   channelQueryLiveChannelListUrl,
   collectDelUrl,
@@ -34,9 +34,9 @@ import {
   videoAppid,
   videosalt,
   wexaInteractionSalt,
-} from './config';
-import { LogUtil } from './LogUtil';
-import { logger } from './MyLogger';
+} from '../config/config';
+import { LogUtil } from '../../util/LogUtil';
+import { logger } from '../../util/MyLogger';
 
 /** A stalled server must not leave a page loading for ever. */
 export const HTTP_UTIL_TIMEOUT_MS = REQUEST_TIMEOUT_MS;

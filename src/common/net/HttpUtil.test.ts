@@ -2,9 +2,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSandbox } from '../../sandbox/index.ts';
-import { SANDBOX_DEFAULTS } from '../common/config/defaults';
-import { expectedSign } from '../../sandbox/services/common.ts';
+import { createSandbox } from '../../../sandbox/index.ts';
+import { SANDBOX_DEFAULTS } from '../config/defaults';
+import { expectedSign } from '../../../sandbox/services/common.ts';
 
 type HttpUtilModule = typeof import('./HttpUtil');
 
@@ -54,7 +54,7 @@ async function load(): Promise<void> {
   vi.resetModules();
   vi.stubEnv('VITE_INTERACTION_HOST', `${origin}/sandbox/interaction`);
   vi.stubEnv('VITE_VIDEO_HOST_FORMAL', `${origin}/sandbox/video/tamritvserver/`);
-  const bridgeModule = await import('../platform/bridge');
+  const bridgeModule = await import('../../platform/bridge');
   const bridge: InstanceType<typeof bridgeModule.Bridge> = new bridgeModule.Bridge({
     kind: 'frame',
     send(text) {

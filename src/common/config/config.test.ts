@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SANDBOX_DEFAULTS } from '../common/config/defaults';
+import { SANDBOX_DEFAULTS } from './defaults';
 
 async function fresh(env: Record<string, string>) {
   vi.resetModules();
   for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
   const config = await import('./config');
-  const api = await import('../common/config/short_videos_api');
-  const board = await import('../common/config/family_board_api');
-  const log = await import('./MyLogger');
+  const api = await import('./short_videos_api');
+  const board = await import('./family_board_api');
+  const log = await import('../../util/MyLogger');
   return { config, api, board, log };
 }
 

@@ -1,5 +1,5 @@
-import { deviceId, devicePlatform } from '../../platform/device/device';
-import { logger } from '../../util/MyLogger';
+import { deviceId, devicePlatform } from '../platform/device/device';
+import { logger } from './MyLogger';
 
 /** The phone's identifier: the message board's client id and the video service's device id. */
 export class DeviceUtil {
