@@ -102,16 +102,52 @@ export const textForm: Kind<string> = {
 };
 
 const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+const daysIn = (year: number, month: number) =>
+  month === 2 ? (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+
+/**
+ * Reads an ISO 8601 date or date-time text; null when it is no such text or names a day or
+ * time that does not exist (a parser that rolls "02-30" over to March would move the date).
+ */
+export function parseIsoDateTime(raw: string): Date | null {
+  const m = ISO_DATE_TIME.exec(raw);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  // A fraction of a second, kept to the millisecond: ".5" is 500 ms.
+  const ms = m[7] === undefined ? 0 : Math.trunc(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  const date = new Date(0);
+  if (zone === undefined) {
+    // No zone: local time. setFullYear keeps years below 100 as they are.
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+    return date;
+  }
+  let offset = 0;
+  if (zone !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const zh = Number(digits.slice(0, 2));
+    const zm = digits.length > 2 ? Number(digits.slice(2)) : 0;
+    if (zh > 23 || zm > 59) return null;
+    offset = (zone[0] === '-' ? -1 : 1) * (zh * 60 + zm);
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute - offset, second, ms);
+  return date;
+}
 
 /** An ISO 8601 date or date and time (T or a blank between); required: missing is unreadable. */
 export const dateTime: Kind<Date> = {
   read(raw, path) {
     if (raw === undefined) throw new ReplyFormatError(path, 'missing date-time');
-    if (typeof raw !== 'string' || !ISO_DATE_TIME.test(raw)) throw wrong(path, 'an ISO 8601 date-time', raw);
-    const date = dayjs(raw.replace(' ', 'T').replace(',', '.'));
-    if (!date.isValid()) throw wrong(path, 'an ISO 8601 date-time', raw);
-    return date.toDate();
+    const date = typeof raw === 'string' ? parseIsoDateTime(raw) : null;
+    if (date === null) throw wrong(path, 'an ISO 8601 date-time', raw);
+    return date;
   },
   write: (value) => value.toISOString(),
 };
