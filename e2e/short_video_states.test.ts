@@ -130,7 +130,7 @@ test('a double tap draws a heart centred on the tap: it pops, holds, then grows 
     return {
       frames,
       centre: [rect.left + rect.width / 2, rect.top + rect.height / 2],
-      width: span.offsetWidth,
+      width: (span as HTMLElement).offsetWidth,
       origin: style.transformOrigin,
       mask: style.maskImage,
       paint: style.backgroundImage,

@@ -4,7 +4,6 @@
  * pass and rejects the whole reply at the first value of the wrong kind, `toJson` writes them
  * back in the same order. A missing key or null gives an absent field (`undefined`).
  */
-import dayjs from 'dayjs';
 import {
   Double,
   isJsonObject,
@@ -141,6 +140,14 @@ export function parseIsoDateTime(raw: string): Date | null {
   return date;
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local date as "YYYY-MM-DD"; with `withTime`, then " HH:mm:ss.SSS". */
+export function localDateText(d: Date, withTime = false): string {
+  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return withTime ? `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}` : date;
+}
+
 /** An ISO 8601 date or date and time (T or a blank between); required: missing is unreadable. */
 export const dateTime: Kind<Date> = {
   read(raw, path) {
@@ -155,7 +162,7 @@ export const dateTime: Kind<Date> = {
 /** `dateTime` that `toJson` writes as the date alone, "YYYY-MM-DD". */
 export const date: Kind<Date> = {
   read: dateTime.read,
-  write: (value) => dayjs(value).format('YYYY-MM-DD'),
+  write: (value) => localDateText(value),
 };
 
 /** A reply class made by `replyClass`, seen through its instances' type. */
