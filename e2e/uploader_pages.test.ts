@@ -168,3 +168,48 @@ test('a video of the uploader page plays on the single-video page, which closes 
   await expect.poll(watched).toEqual(['610001', '610013']);
   await expectNoErrors(errors);
 });
+
+/** This page's next request to a path ending so gets a reply its reader cannot read. */
+const failNext = (page: Page, pathEnd: string, body = '{"code": 0, "data": [') =>
+  page.route((url) => url.pathname.endsWith(pathEnd), (route) => route.fulfill({ status: 200, contentType: 'application/json', body }), { times: 1 });
+
+test('an album whose episodes or whose details failed asks again on a tap of its failure text', async ({ page }) => {
+  const errors = watchConsole(page);
+  await withHostState(page, { user: user(freshUserId()), intent: { upId: '7003' } });
+  const frame = await openScreen(page, 'entry=up_detail');
+  await simCall(page, 'qv-lifecycle', 'onResume');
+  const album = frame.getByRole('region', { name: '背包去远方·精选' });
+  const albumPage = frame.locator('[data-route="short_video_album_detail"]');
+
+  await failNext(page, '/1.0/series');
+  await album.getByRole('button', { name: '更多' }).tap();
+  await expect(albumPage.getByText('背包去远方·精选')).toBeVisible();
+  await albumPage.getByRole('button', { name: '剧集加载失败，点击重试' }).tap();
+  await expect(albumPage.getByRole('listitem')).toHaveCount(3);
+  await albumPage.getByRole('button', { name: '返回' }).tap();
+  await expect(albumPage).toHaveCount(0);
+
+  await failNext(page, '/1.0/detail');
+  await album.getByRole('button', { name: '更多' }).tap();
+  await albumPage.getByText('专辑加载失败，点击重试').tap();
+  await expect(albumPage.getByText('背包去远方·精选')).toBeVisible();
+  await expect(albumPage.getByRole('listitem')).toHaveCount(3);
+  await expectNoErrors(errors);
+});
+
+test('a single-video page whose record comes without the video offers the retry, which plays it', async ({ page }) => {
+  const errors = watchConsole(page);
+  await withHostState(page, { user: user(freshUserId()), intent: { upId: 7001 } });
+  const frame = await openScreen(page, 'entry=up_detail');
+  await simCall(page, 'qv-lifecycle', 'onResume');
+  await failNext(page, '/video/video/info', '{"code":0,"msg":"ok"}');
+  await frame.getByRole('region', { name: '阿乐的日常·精选' }).getByRole('button', { name: '清晨的城市天际线' }).tap();
+  const peek = frame.locator('[data-route="video_peek_page"]');
+  const retry = peek.getByText('加载失败点击重试');
+  await expect(retry).toBeVisible();
+  await expect(peek.locator('video')).toHaveCount(0);
+  await retry.tap();
+  await expect(peek.locator('[data-mid="610001"]')).toBeVisible();
+  await expect.poll(() => peek.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  await expectNoErrors(errors);
+});

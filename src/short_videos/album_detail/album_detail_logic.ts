@@ -14,26 +14,47 @@ export class AlbumDetailLogic {
 
   constructor(private readonly api: ApiServer = ApiServer._getInstance()) {}
 
+  private albumLoads = 0;
+  private episodeLoads = 0;
+
   initData(aid: string): Promise<void> {
-    const album = this.api.getAlbum(aid).then((reply) => {
-      if (isFailure(reply) || reply === null || !reply.album) {
-        logger.e('mkorb 获取专辑详情失败 error : ', isFailure(reply) ? reply : `reply ${reply === null ? 'null' : 'without album'}`);
-        runInAction(() => (this.state.albumFailed = true));
-        return;
-      }
-      logger.d('mkorb into AlbumDetailLogic initData getAlbum');
-      runInAction(() => (this.state.albumDetail = reply));
-    });
-    const episodes = this.api.getAlbumVideoList(aid).then((reply) => {
-      if (isFailure(reply)) {
-        logger.e('mkorb 获取专辑视频列表失败 error : ', reply);
-        return;
-      }
-      if (reply === null) return;
-      logger.d('mkorb into AlbumDetailLogic initData getAlbumVideoList');
-      runInAction(() => (this.state.movielist = (reply.movielist ?? []).filter((m) => m !== null)));
-    });
+    return Promise.all([this.loadAlbum(aid), this.loadEpisodes(aid)]).then(() => undefined);
+  }
+
+  /** The failure text's tap: asks again for what failed (the album, its episodes, or both). */
+  retry(aid: string): Promise<void> {
+    const album = this.state.albumFailed ? this.loadAlbum(aid) : null;
+    const episodes = this.state.episodesFailed ? this.loadEpisodes(aid) : null;
     return Promise.all([album, episodes]).then(() => undefined);
+  }
+
+  private async loadAlbum(aid: string): Promise<void> {
+    const load = ++this.albumLoads;
+    runInAction(() => (this.state.albumFailed = false));
+    const reply = await this.api.getAlbum(aid);
+    // A retry's answer decides, not an earlier one that comes later.
+    if (load !== this.albumLoads) return;
+    if (isFailure(reply) || reply === null || !reply.album) {
+      logger.e('mkorb 获取专辑详情失败 error : ', isFailure(reply) ? reply : `reply ${reply === null ? 'null' : 'without album'}`);
+      runInAction(() => (this.state.albumFailed = true));
+      return;
+    }
+    logger.d('mkorb into AlbumDetailLogic initData getAlbum');
+    runInAction(() => (this.state.albumDetail = reply));
+  }
+
+  private async loadEpisodes(aid: string): Promise<void> {
+    const load = ++this.episodeLoads;
+    runInAction(() => (this.state.episodesFailed = false));
+    const reply = await this.api.getAlbumVideoList(aid);
+    if (load !== this.episodeLoads) return;
+    if (isFailure(reply) || reply === null) {
+      logger.e('mkorb 获取专辑视频列表失败 error : ', isFailure(reply) ? reply : 'reply null');
+      runInAction(() => (this.state.episodesFailed = true));
+      return;
+    }
+    logger.d('mkorb into AlbumDetailLogic initData getAlbumVideoList');
+    runInAction(() => (this.state.movielist = (reply.movielist ?? []).filter((m) => m !== null)));
   }
 
   /** The single-video page's route, with the episode's media id as its argument. */

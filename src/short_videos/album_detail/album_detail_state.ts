@@ -8,8 +8,10 @@ export class AlbumDetailState {
   movielist: readonly Movielist[] = [];
   /** The album could not be loaded: the page says so instead of spinning. */
   albumFailed = false;
+  /** The episodes could not be loaded: the page says so where they would be. */
+  episodesFailed = false;
 
   constructor() {
-    makeObservable(this, { albumDetail: observableRef, movielist: observableShallow, albumFailed: observableRef });
+    makeObservable(this, { albumDetail: observableRef, movielist: observableShallow, albumFailed: observableRef, episodesFailed: observableRef });
   }
 }

@@ -1,13 +1,14 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, TRANSITION_MS } from '../../platform/navigator/navigator';
 import { Get } from '../../platform/registry/registry';
 import { AlbumDetailResponse } from '../model/response/album_detail_response';
 import { AlbumVideoListResponse } from '../model/response/album_video_list_response';
+import { RequestFailure } from '../../common/net/request_failure';
 import { ApiServer } from '../net/api_server';
 import { albumRouteArgs } from '../utils/route_args';
 import { albumDurationText } from './album_detail_logic';
-import { AlbumDetailPage } from './album_detail_view';
+import { ALBUM_FAILED, AlbumDetailPage, EPISODES_FAILED } from './album_detail_view';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, TRANSITION_MS + 50)));
 
@@ -44,6 +45,27 @@ describe('the album page', () => {
     await settle();
     expect(screen.getByText('专辑8001')).toBeTruthy();
     expect(screen.queryByText('专辑8002')).toBeNull();
+  });
+
+  it.each([
+    ['the album fails', 'getAlbum', ALBUM_FAILED],
+    ['the episodes fail', 'getAlbumVideoList', EPISODES_FAILED],
+  ] as const)('when %s, the failure text asks again on a tap and the page fills in', async (_name, failing, text) => {
+    const api = ApiServer._getInstance() as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    api[failing]!.mockImplementationOnce(async () => new RequestFailure('timeout', 'slow'));
+    const nav = new NavigatorState(new Map([['short_video_album_detail', (args) => <AlbumDetailPage routeArgs={args} />]]));
+    void nav.push({ content: <p>home</p>, transition: 'none' });
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('short_video_album_detail', { arguments: albumRouteArgs(8001, '', 'A') }));
+    await settle();
+    fireEvent.click(await screen.findByText(text));
+    await settle();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('专辑8001')).toBeTruthy();
+    expect(screen.getByText('第一集8001')).toBeTruthy();
+    // Only what failed was asked again.
+    expect(api.getAlbum).toHaveBeenCalledTimes(failing === 'getAlbum' ? 2 : 1);
+    expect(api.getAlbumVideoList).toHaveBeenCalledTimes(failing === 'getAlbumVideoList' ? 2 : 1);
   });
 
   it.each([

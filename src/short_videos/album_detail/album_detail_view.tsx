@@ -19,6 +19,9 @@ import { CenteredSpinner, CenteredText, RingSpinner, ShortVideoPageFrame } from 
 import { AlbumDetailLogic, albumDurationText } from './album_detail_logic';
 import styles from './album_detail.module.css';
 
+export const ALBUM_FAILED = '专辑加载失败，点击重试';
+export const EPISODES_FAILED = '剧集加载失败，点击重试';
+
 export interface AlbumDetailPageProps {
   /** `{aid, upAvatar, upName}` as the uploader page gives them. */
   routeArgs?: unknown;
@@ -38,6 +41,8 @@ export const AlbumDetailPage = observer(function AlbumDetailPage({ routeArgs }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const retry = () => void logic.retry(args.aid);
+
   const goToVideoPeek = (mid: unknown) => {
     const target = AlbumDetailLogic.videoPeekRoute(mid);
     void navigator.pushNamed(target.name, { arguments: target.args });
@@ -47,7 +52,7 @@ export const AlbumDetailPage = observer(function AlbumDetailPage({ routeArgs }: 
   const album = state.albumDetail?.album;
   let body;
   if (!album) {
-    body = state.albumFailed ? <CenteredText>专辑加载失败</CenteredText> : <CenteredSpinner />;
+    body = state.albumFailed ? <CenteredText onTap={retry}>{ALBUM_FAILED}</CenteredText> : <CenteredSpinner />;
   } else {
     const poster = { width: fit.getWidth(90), height: fit.getHeight(90) };
     body = (
@@ -81,7 +86,11 @@ export const AlbumDetailPage = observer(function AlbumDetailPage({ routeArgs }: 
         <div style={{ height: fit.getHeight(21), flex: 'none' }} />
         <ExpandableText text={album.summary ?? ''} width={screenSize().width - fit.getWidth(30)} />
         <div style={{ height: fit.getHeight(38), flex: 'none' }} />
-        {state.movielist.length === 0 ? (
+        {state.episodesFailed ? (
+          <button type="button" className={styles.episodesFailed} onClick={retry}>
+            {EPISODES_FAILED}
+          </button>
+        ) : state.movielist.length === 0 ? (
           <div />
         ) : (
           <div className={styles.episodes} role="list" aria-label="剧集">

@@ -15,6 +15,7 @@ import type { ListElement } from '../model/response/my_following_response';
 import { ShortVideosMainLogic } from '../short_videos_main/short_videos_main_logic';
 import { CenteredSpinner, CenteredText, ShortVideoPageFrame } from '../widget/short_video_page_frame';
 import { idText } from '../utils/id_text';
+import { webPicture } from '../short_videos_images';
 import styles from './my_follow_up.module.css';
 
 /** One row: the uploader and whether the user follows them now. */
@@ -117,7 +118,7 @@ export function MyFollowUpView() {
             onClick={() => globalStartActivityChannel.startUpDetailPage(idText(row.upInfo.id))}
           >
             <div className={styles.avatar} style={{ width: fit.getWidth(48), height: fit.getWidth(48), margin: `${fit.getHeight(12.5)}px 0` }}>
-              {row.upInfo.pictureHd ? <img src={row.upInfo.pictureHd} alt="" draggable={false} /> : null}
+              <UpPicture url={row.upInfo.pictureHd} />
             </div>
             <span className={styles.name} style={{ marginLeft: fit.getWidth(9) }}>
               {row.upInfo.upName ?? ''}
@@ -148,4 +149,10 @@ export function MyFollowUpView() {
       {content}
     </ShortVideoPageFrame>
   );
+}
+
+/** A row's picture: from an http(s) address only, else the empty circle. */
+function UpPicture({ url }: { url: string | undefined }) {
+  const address = webPicture(url);
+  return address ? <img src={address} alt="" draggable={false} /> : null;
 }

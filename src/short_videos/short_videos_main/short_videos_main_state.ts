@@ -6,6 +6,7 @@ import { makeObservable, observable, observableRef, observableShallow } from 'mo
 import type { VideoPlayerController } from '../../platform/video/video_controller';
 import type { Columnlist } from '../model/response/channel_column_response';
 import type { ListElement } from '../model/response/my_following_response';
+import { FollowStates } from './follow_states';
 
 /** The page label of the watch record: two pairs joined by a colon, as the analytics expect. */
 export function uiPageOf(tabTitle: string): string {
@@ -21,6 +22,8 @@ export class ShortVideosMainState {
   /** 0 while the host screen is shown and resumed, -1 while it is paused or hidden. */
   activityState = 0;
   followUpList: ListElement[] = [];
+  /** Whether the user follows each uploader: one state per uploader for the whole screen. */
+  readonly followStates = new FollowStates();
   isMainPageActive = false;
   currentItemKey: unknown = null;
   netWorkEnable = true;

@@ -2,8 +2,8 @@
  * The texts of a watch record: the entries a feed video's record starts with, the play
  * position as the analytics expect it, and the record's creation time.
  */
-import dayjs from 'dayjs';
 import { secondChannelId } from '../../common/config/short_videos_api';
+import { localDateText } from '../model/response/reader';
 import type { VideoInfoList } from '../model/response/video_list_response';
 
 /** A play position: hours, two-digit minutes, two-digit seconds with six decimals ("0:00:12.345000"). */
@@ -19,7 +19,7 @@ export function positionText(seconds: number): string {
 
 /** The local time as "YYYY-MM-DD HH:mm:ss.SSS" (a browser clock has no microseconds to add). */
 export function createTimeText(now: Date): string {
-  return dayjs(now).format('YYYY-MM-DD HH:mm:ss.SSS');
+  return localDateText(now, true);
 }
 
 const text = (value: number | bigint | undefined) => (value === undefined ? '' : String(value));

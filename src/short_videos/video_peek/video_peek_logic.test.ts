@@ -19,7 +19,7 @@ describe('the single-video page', () => {
 
   it.each<[string, unknown, LoadPlayDataState, unknown]>([
     ['a record', { data: record }, LoadPlayDataState.success, record],
-    ['a reply without a record (the player then says it cannot play)', { data: undefined }, LoadPlayDataState.success, null],
+    ['a reply without a record, which offers the retry instead of an empty address', { code: 0 }, LoadPlayDataState.error, null],
     ['a failed request', new RequestFailure('timeout', 'slow'), LoadPlayDataState.error, null],
     ['a reply of JSON null, which offers the retry instead of a blank page', null, LoadPlayDataState.error, null],
   ])('after %s', async (_name, reply, loadState, videoInfo) => {

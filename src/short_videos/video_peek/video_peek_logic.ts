@@ -28,15 +28,20 @@ export class VideoPeekLogic {
     const load = ++this.loads;
     const reply = await this.api.getVideoInfo(mid);
     if (load !== this.loads) return;
-    // A reply of nothing at all is a failure too: the page offers its retry instead of staying blank.
-    if (isFailure(reply) || reply === null) {
-      logger.e('mkorb VideoPeekLogic: 获取视频信息出错 ，error = ', isFailure(reply) ? reply : 'the reply was null');
-      this.setLoadState(LoadPlayDataState.error);
+    // A reply of nothing at all, or one without the video, is a failure too: the page offers its
+    // retry instead of staying blank or playing an empty address.
+    if (isFailure(reply) || reply === null || !reply.data) {
+      logger.e('mkorb VideoPeekLogic: 获取视频信息出错 ，error = ', isFailure(reply) ? reply : `the reply ${reply === null ? 'was null' : 'has no video'}`);
+      runInAction(() => {
+        this.state.videoInfo = null;
+        this.state.loadState = LoadPlayDataState.error;
+      });
       return;
     }
-    logger.d(`video info of ${mid}: ${reply.data?.moviename ?? '(no record)'}`);
+    const record = reply.data;
+    logger.d(`video info of ${mid}: ${record.moviename ?? ''}`);
     runInAction(() => {
-      this.state.videoInfo = reply.data ?? null;
+      this.state.videoInfo = record;
       this.state.loadState = LoadPlayDataState.success;
     });
   }

@@ -78,9 +78,10 @@ export const VideoPeekPage = observer(function VideoPeekPage({ mid, routeArgs }:
   let content;
   if (state.loadState === LoadPlayDataState.success && state.videoInfo) {
     content = <PeekItem key={String(state.videoInfo.mid)} data={state.videoInfo} type={PlayDataType.netWithVideoInfo} />;
-  } else if (state.loadState === LoadPlayDataState.success) {
+  } else if (state.loadState === LoadPlayDataState.success && isVideoAddress(text)) {
     content = <PeekItem key={playUrl} data={playUrl} type={PlayDataType.netWithoutVideoInfo} />;
-  } else if (state.loadState === LoadPlayDataState.error) {
+  } else if (state.loadState !== LoadPlayDataState.loading) {
+    // A failure, or a media id that came with no video: never an empty address to play.
     content = <CenteredText onTap={loadData}>加载失败点击重试</CenteredText>;
   } else {
     content = null;

@@ -1,9 +1,11 @@
 /**
  * A network picture that fades in over a placeholder picture, and leaves the placeholder
- * (or the error picture) where it cannot be loaded or has no address.
+ * (or the error picture) where it cannot be loaded or has no address. Only an http(s)
+ * address is loaded: anything else a service sends counts as no address.
  */
 import { useState, type CSSProperties } from 'react';
 import { logger } from '../../util/MyLogger';
+import { webPicture } from '../short_videos_images';
 import styles from './fade_in_image.module.css';
 
 export interface FadeInImageProps {
@@ -18,7 +20,8 @@ export interface FadeInImageProps {
   failLine?: string;
 }
 
-export function FadeInImage({ url, placeholder, error, fit = 'cover', className, style, failLine }: FadeInImageProps) {
+export function FadeInImage({ url: given, placeholder, error, fit = 'cover', className, style, failLine }: FadeInImageProps) {
+  const url = webPicture(given);
   const [state, setState] = useState<{ url: string; ok: boolean } | null>(null);
   const settled = url && state?.url === url ? state : null;
   const failed = settled !== null && !settled.ok;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentSlide } from './current_slide';
 import { pageAt, showPage } from './paged_scroll';
 import { mmss, seekTarget, sliderFollow } from './show_time';
-import { FAVORITE_WINDOW_MS, FIRST_WINDOW_MS, heartFrame, TapWindow, type Heart } from './video_gesture';
+import { FAVORITE_WINDOW_MS, FIRST_WINDOW_MS, TapWindow, type Heart } from './video_gesture';
 import { videoKeys } from './short_video_page';
 import { dragOffset, floatBarOpacity } from './float_bar';
 import { webPicture } from '../short_videos_images';
@@ -178,14 +178,6 @@ describe('the tap layer', () => {
     taps.tap(5, 5);
     expect(hearts.map((h) => h.id)).toEqual([1, 2]);
     expect(hearts[0]!.tilt).toBeCloseTo(Math.PI / 20);
-  });
-
-  it('a heart pops, holds and grows out within its 1.6 s', () => {
-    expect(heartFrame(0)).toEqual({ scale: 1.1, opacity: 0 });
-    expect(heartFrame(0.1)).toEqual({ scale: 1, opacity: 0.99 });
-    expect(heartFrame(0.59)).toEqual({ scale: 1, opacity: 0.99 });
-    expect(heartFrame(1).scale).toBe(2);
-    expect(heartFrame(1).opacity).toBe(0);
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPerTest, settle } from '../../test/fake_host';
 import { parseJson } from '../../common/net/json_reply';
+import { RequestFailure } from '../../common/net/request_failure';
 import { Get } from '../../platform/registry/registry';
 import { readReply } from '../model/response/reader';
 import { VideoExtendResponse } from '../model/response/video_extend_response';
@@ -57,6 +58,23 @@ describe('the favourite heart', () => {
     state.addFavorite();
     await settle();
     expect(api.addFavorite).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['accepted', 0, true, '11', -1],
+    ['refused', 1, false, '10', 1],
+  ])('an add the service %s, whose read-back fails, shows the add as it went; the next tap sends the other way', async (_name, code, red, title, next) => {
+    const state = item();
+    await state.initFavoriteIcon();
+    expect(state.icon!.title).toBe('10');
+    api.addFavorite.mockImplementation(async () => ({ code }));
+    vi.spyOn(logic, 'getVideoExtend').mockResolvedValue(new RequestFailure('timeout', 'slow'));
+    await state.changeFavoriteState();
+    expect(state.icon!.isFavorite).toBe(red);
+    expect(state.icon!.asset).toContain(red ? 'favorite_red' : 'favorite_gray');
+    expect(state.icon!.title).toBe(title);
+    await state.changeFavoriteState();
+    expect(api.addFavorite.mock.calls.map((c) => c[1])).toEqual([1, next]);
   });
 
   it('without a user: login screen, then a tap only clears the wish, then the login screen again; back logged in, the wish is kept', async () => {

@@ -183,12 +183,15 @@ export class ShortVideoItemState {
     }
     const uid = String(user.userId);
     try {
-      const reply = await this.api.addFavorite(uid, icon.isFavorite ? -1 : 1, icon.mid);
+      const adding = !icon.isFavorite;
+      const reply = await this.api.addFavorite(uid, adding ? 1 : -1, icon.mid);
       if (isFailure(reply)) {
         logger.e('addFavorite failed', reply);
       } else {
-        // Whatever the code, the service says what the favourite state now is.
-        await this.readBack(uid, true);
+        // Whatever the code, the service says what the favourite state now is; when that read
+        // fails, a change the service accepted is shown, so the next tap takes it back.
+        const read = await this.readBack(uid, true);
+        if (!read && reply?.code === 0) this.showFavorite(adding, uid);
       }
     } finally {
       this.isRequesting = false;
@@ -223,21 +226,34 @@ export class ShortVideoItemState {
     void this.avatar?.updateFollowState();
   }
 
-  /** Shows the service's favourite state and count, and writes them into this video's record. */
-  private async readBack(uid: string | null, pulse: boolean): Promise<void> {
+  /**
+   * Shows the service's favourite state and count, and writes them into this video's record.
+   * False when the read failed (nothing changed).
+   */
+  private async readBack(uid: string | null, pulse: boolean): Promise<boolean> {
     const icon = this.icon!;
     const reply = await this.logic.getVideoExtend(icon.mid!, uid);
     if (reply === null || isFailure(reply) || !reply.data) {
       if (reply !== null) logger.e('getVideoExtend failed', reply);
-      return;
+      return false;
     }
-    const favorite = reply.data.isFavorite === 1;
+    this.applyFavorite(reply.data.isFavorite === 1, decimal(reply.data.likeCount), uid ?? '', pulse);
+    return true;
+  }
+
+  /** An accepted add or removal whose read-back failed: the heart turns, the count moves by one. */
+  private showFavorite(favorite: boolean, uid: string): void {
+    const icon = this.icon!;
+    const count = /^\d+$/.test(icon.title) ? Number(icon.title) + (favorite ? 1 : -1) : null;
+    this.applyFavorite(favorite, count === null ? icon.title : String(Math.max(0, count)), uid, true);
+  }
+
+  private applyFavorite(favorite: boolean, title: string, openId: string, pulse: boolean): void {
+    const icon = this.icon!;
     action(() => (icon.isFavorite = favorite))();
-    this.readState = { favorite, openId: uid ?? '' };
-    this.writeFavoriteToRecord(favorite, uid ?? '');
-    icon.changeIconState(favorite ? images.favoriteRed : images.favoriteGray, decimal(reply.data.likeCount), {
-      showAnimation: pulse,
-    });
+    this.readState = { favorite, openId };
+    this.writeFavoriteToRecord(favorite, openId);
+    icon.changeIconState(favorite ? images.favoriteRed : images.favoriteGray, title, { showAnimation: pulse });
   }
 
   private writeFavoriteToRecord(favorite: boolean, openId: string): void {

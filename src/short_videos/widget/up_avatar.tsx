@@ -1,9 +1,9 @@
 /**
  * `UpAvatarWidget`: the uploader's round picture with the follow badge. A tap on the picture
  * opens the uploader's page; a tap on the badge follows or unfollows. Its state lives apart
- * from the view, so the video item can ask it to read the follow state again.
+ * from the view, so the video item can ask it to read the follow state again; the follow
+ * state itself is the uploader's, kept once for the screen in the feed state.
  */
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { globalStartActivityChannel } from '../../common/channels/start_activity_channel_binding';
@@ -14,27 +14,33 @@ import { rootNavigator } from '../../platform/navigator/navigator';
 import { logger } from '../../util/MyLogger';
 import { ApiServer } from '../net/api_server';
 import { images, webPicture } from '../short_videos_images';
+import type { FollowStates } from '../short_videos_main/follow_states';
 import { ShortVideosMainLogic } from '../short_videos_main/short_videos_main_logic';
 import styles from './short_video_widgets.module.css';
 
 export class UpAvatarWidgetState {
-  /** 1 following, -1 not following, 0 no badge. */
-  followState: number;
-  isRequesting = false;
-
   constructor(
-    followState: number,
+    /** The state shown until the uploader's is known: 1 following, -1 not following, 0 no badge. */
+    private readonly initialFollowState: number,
     readonly avatarUrl: string,
     readonly upId: string,
     private readonly logic: ShortVideosMainLogic = ShortVideosMainLogic.shared(),
     private readonly api: ApiServer = ApiServer._getInstance(),
-  ) {
-    this.followState = followState;
-    makeObservable(this, { followState: observable, setFollowState: action });
+  ) {}
+
+  /** The uploader's one follow state of the screen, shared by every avatar of the uploader. */
+  private get follows(): FollowStates {
+    return this.logic.state.followStates;
   }
 
-  setFollowState(state: number): void {
-    this.followState = state;
+  /** 1 following, -1 not following, 0 no badge. */
+  get followState(): number {
+    return (this.upId === '' ? undefined : this.follows.get(this.upId)) ?? this.initialFollowState;
+  }
+
+  /** A follow or unfollow of this uploader runs (from this avatar or another of the uploader). */
+  get isRequesting(): boolean {
+    return this.upId !== '' && this.follows.isBusy(this.upId);
   }
 
   /** Reads again whether the logged-in user follows the uploader; nothing without a user. */
@@ -42,19 +48,24 @@ export class UpAvatarWidgetState {
     if (this.upId === '') return;
     const user = await this.logic.loginStatusChannelBinding.getUserInfo();
     if (user === null) return;
-    const reply = await this.logic.isFollowedUp(String(user.userId), this.upId);
+    const uid = String(user.userId);
+    this.follows.forUser(uid);
+    const since = this.follows.mark(this.upId);
+    const reply = await this.logic.isFollowedUp(uid, this.upId);
     if (reply === null) return;
     if (isFailure(reply)) {
       logger.e('isFollowedUp failed', reply);
       return;
     }
-    this.setFollowState(reply.data === 1 ? 1 : -1);
+    // A follow or unfollow that ended meanwhile knows better than this read.
+    this.follows.set(this.upId, reply.data === 1 ? 1 : -1, since);
   }
 
-  /** The badge: follows, or unfollows a followed uploader; one request at a time. */
+  /** The badge: follows, or unfollows a followed uploader; one request at a time per uploader. */
   async followUpOrNot(): Promise<void> {
     if (this.isRequesting || this.upId === '') return;
-    this.isRequesting = true;
+    const upId = this.upId;
+    this.follows.setBusy(upId, true);
     try {
       const binding = this.logic.loginStatusChannelBinding;
       const user = await binding.getUserInfo();
@@ -62,17 +73,21 @@ export class UpAvatarWidgetState {
         binding.startActivity();
         return;
       }
-      const reply = await this.api.followAndUnFollowUp(String(user.userId), this.upId, this.followState === 1 ? 0 : 1);
+      const uid = String(user.userId);
+      this.follows.forUser(uid);
+      this.follows.setBusy(upId, true);
+      const following = this.followState === 1;
+      const reply = await this.api.followAndUnFollowUp(uid, upId, following ? 0 : 1);
       if (reply === null || isFailure(reply)) {
         if (reply !== null) logger.e('followAndUnFollowUp failed', reply);
         toast('关注up主失败，请重试');
         return;
       }
       if (reply.code !== 0) return;
-      this.setFollowState(this.followState === 1 ? -1 : 1);
-      toast(this.followState === 1 ? '关注成功' : '取消关注成功');
+      this.follows.set(upId, following ? -1 : 1);
+      toast(following ? '取消关注成功' : '关注成功');
     } finally {
-      this.isRequesting = false;
+      this.follows.setBusy(upId, false);
     }
   }
 }

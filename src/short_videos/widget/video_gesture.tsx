@@ -61,13 +61,11 @@ export class TapWindow {
   }
 }
 
-/** The heart's scale and opacity at v (0 to 1) of its 1.6 s. */
-export function heartFrame(v: number): { scale: number; opacity: number } {
-  if (v < 0.1) return { scale: 1.1 - v, opacity: 9.9 * v };
-  if (v < 0.6) return { scale: 1, opacity: 0.99 };
-  return { scale: 1 + (v - 0.6) / 0.4, opacity: Math.max(0, 0.99 - (v - 0.6) / 0.4) };
-}
-
+/**
+ * One heart, centred on its tap and tilted; its 1.6 s (pop from 1.1 to full size and opacity
+ * 0.99 in the first 160 ms, hold until 960 ms, then grow to twice its size and fade out) is the
+ * CSS animation "heart", scaled about its bottom centre.
+ */
 function FavoriteAnimationIcon({ heart, onDone }: { heart: Heart; onDone: () => void }) {
   const size = SizeFit._getInstance().getWidth(100);
   return (

@@ -4,7 +4,6 @@
  * pass and rejects the whole reply at the first value of the wrong kind, `toJson` writes them
  * back in the same order. A missing key or null gives an absent field (`undefined`).
  */
-import dayjs from 'dayjs';
 import {
   Double,
   isJsonObject,
@@ -102,16 +101,60 @@ export const textForm: Kind<string> = {
 };
 
 const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+const daysIn = (year: number, month: number) =>
+  month === 2 ? (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+
+/**
+ * Reads an ISO 8601 date or date-time text; null when it is no such text or names a day or
+ * time that does not exist (a parser that rolls "02-30" over to March would move the date).
+ */
+export function parseIsoDateTime(raw: string): Date | null {
+  const m = ISO_DATE_TIME.exec(raw);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  // A fraction of a second, kept to the millisecond: ".5" is 500 ms.
+  const ms = m[7] === undefined ? 0 : Math.trunc(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  const date = new Date(0);
+  if (zone === undefined) {
+    // No zone: local time. setFullYear keeps years below 100 as they are.
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+    return date;
+  }
+  let offset = 0;
+  if (zone !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const zh = Number(digits.slice(0, 2));
+    const zm = digits.length > 2 ? Number(digits.slice(2)) : 0;
+    if (zh > 23 || zm > 59) return null;
+    offset = (zone[0] === '-' ? -1 : 1) * (zh * 60 + zm);
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute - offset, second, ms);
+  return date;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local date as "YYYY-MM-DD"; with `withTime`, then " HH:mm:ss.SSS". */
+export function localDateText(d: Date, withTime = false): string {
+  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return withTime ? `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}` : date;
+}
 
 /** An ISO 8601 date or date and time (T or a blank between); required: missing is unreadable. */
 export const dateTime: Kind<Date> = {
   read(raw, path) {
     if (raw === undefined) throw new ReplyFormatError(path, 'missing date-time');
-    if (typeof raw !== 'string' || !ISO_DATE_TIME.test(raw)) throw wrong(path, 'an ISO 8601 date-time', raw);
-    const date = dayjs(raw.replace(' ', 'T').replace(',', '.'));
-    if (!date.isValid()) throw wrong(path, 'an ISO 8601 date-time', raw);
-    return date.toDate();
+    const date = typeof raw === 'string' ? parseIsoDateTime(raw) : null;
+    if (date === null) throw wrong(path, 'an ISO 8601 date-time', raw);
+    return date;
   },
   write: (value) => value.toISOString(),
 };
@@ -119,7 +162,7 @@ export const dateTime: Kind<Date> = {
 /** `dateTime` that `toJson` writes as the date alone, "YYYY-MM-DD". */
 export const date: Kind<Date> = {
   read: dateTime.read,
-  write: (value) => dayjs(value).format('YYYY-MM-DD'),
+  write: (value) => localDateText(value),
 };
 
 /** A reply class made by `replyClass`, seen through its instances' type. */

@@ -6,6 +6,7 @@ import { AttentionResponse } from './attention_response';
 import { ChannelColumnResponse } from './channel_column_response';
 import { CpListResponse } from './cp_list_response';
 import { FavoriteResponse } from './favorite_response';
+import { GetVideoInfoResponse } from './get_video_info_reponse';
 import { IsFollowedUpResponse } from './is_followed_up_response';
 import { MyFollowingResponse } from './my_following_response';
 import { readReply, ReplyFormatError, type ReplyClass } from './reader';
@@ -144,6 +145,54 @@ describe('reply classes', () => {
   ])('is-followed %s means followed: %s', (text, followed) => {
     expect(read(IsFollowedUpResponse, text)!.isFollowed).toBe(followed);
   });
+
+  // Every reply class that carries an id: 2^53 + 1 comes back with every digit.
+  const BIG = '9007199254740993';
+  it.each<[string, ReplyClass<unknown>, string, (r: never) => unknown[]]>([
+    ['the feed list', VideoListResponse, `{"data":{"videoInfoList":[{"mid":${BIG},"aid":${BIG},"uploader":{"id":${BIG}}}]}}`, (r: VideoListResponse) => {
+      const v = r.data!.videoInfoList![0]!;
+      return [v.mid, v.aid, v.uploader!.id];
+    }],
+    ['a video record', GetVideoInfoResponse, `{"code":0,"data":{"mid":${BIG},"uploader":{"id":${BIG}}}}`, (r: GetVideoInfoResponse) => [r.data!.mid, r.data!.uploader!.id]],
+    ['an uploader page', UpDetailResponse, `{"data":{"id":${BIG},"uploaderAlbumInfoDtoList":[{"aid":${BIG},"videoInfoDtoList":[{"mid":${BIG}}]}]}}`, (r: UpDetailResponse) => {
+      const album = r.data!.uploaderAlbumInfoDtoList![0]!;
+      return [r.data!.id, album.aid, album.videoInfoDtoList![0]!.mid];
+    }],
+    ['the followed uploaders', MyFollowingResponse, `{"data":{"count":1,"list":[{"id":${BIG}}]}}`, (r: MyFollowingResponse) => [r.data!.list![0]!.id]],
+    ['an album', AlbumDetailResponse, `{${TIME},"album":{"aid":${BIG},"showtime":"2021-03-07","taglist":[]}}`, (r: AlbumDetailResponse) => [r.album!.aid]],
+    ['an episode list', AlbumVideoListResponse, `{${TIME},"movielist":[{"mid":${BIG}}]}`, (r: AlbumVideoListResponse) => [r.movielist![0]!.mid]],
+    ['a favourite', FavoriteResponse, `{"code":0,"data":{"mediaId":${BIG}}}`, (r: FavoriteResponse) => [r.data!.mediaId]],
+  ])('%s keeps a 2^53 + 1 id exactly', (_name, cls, text, ids) => {
+    const found = ids(read(cls, text) as never);
+    expect(found.length).toBeGreaterThan(0);
+    for (const id of found) expect(String(id)).toBe(BIG);
+  });
+
+  const timeOf = (time: string) => read(ChannelColumnResponse, `{"time":${JSON.stringify(time)},"columnlist":[]}`)!.time!;
+  it.each([
+    ['a zone of hours alone', '2024-05-01T10:20:30+08', Date.UTC(2024, 4, 1, 2, 20, 30)],
+    ['a zone with a colon', '2024-05-01T10:20:30+08:00', Date.UTC(2024, 4, 1, 2, 20, 30)],
+    ['a zone without one', '2024-05-01 10:20:30-0530', Date.UTC(2024, 4, 1, 15, 50, 30)],
+    ['Z', '2024-05-01T10:20Z', Date.UTC(2024, 4, 1, 10, 20)],
+    ['half a second', '2024-05-01T10:20:30.5Z', Date.UTC(2024, 4, 1, 10, 20, 30, 500)],
+    ['a fraction after a comma', '2024-05-01T10:20:30,25Z', Date.UTC(2024, 4, 1, 10, 20, 30, 250)],
+    ['a fraction finer than a millisecond', '2024-05-01T10:20:30.123987Z', Date.UTC(2024, 4, 1, 10, 20, 30, 123)],
+    ['the leap day of a leap year', '2000-02-29T00:00:00Z', Date.UTC(2000, 1, 29)],
+  ])('a date-time with %s reads as that instant', (_name, time, ms) => {
+    expect(timeOf(time).getTime()).toBe(ms);
+  });
+
+  it('a date-time without a zone is local time, to the millisecond', () => {
+    const t = timeOf('2024-05-01 10:20:30.5');
+    expect([t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds(), t.getMilliseconds()]).toEqual([2024, 4, 1, 10, 20, 30, 500]);
+  });
+
+  it.each(['2024-02-30', '2023-02-29', '1900-02-29', '2024-04-31', '2024-13-01', '2024-00-10', '2024-05-00', '2024-05-01 25:61:00', '2024-05-01T24:00:00', '2024-05-01T10:60', '2024-05-01T23:59:60', '2024-05-01T10:20:30+24', '2024-05-01T10:20:30+08:60', '2024-05-01T10:20:30+8'])(
+    'the date-time %s does not exist and is unreadable',
+    (time) => {
+      expect(() => timeOf(time)).toThrow(/time: expected an ISO 8601 date-time/);
+    },
+  );
 
   it('a reply that is JSON null is no reply object', () => {
     expect(read(VideoListResponse, 'null')).toBeNull();
