@@ -131,3 +131,37 @@ test('the toasts the module asks for show on the phone, one after another, each 
   await expect(toast).toHaveText('', { timeout: 4000 });
   await expectNoErrors(errors);
 });
+
+test.describe('a phone-sized window', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the phone fills the window; the toolbar and the screen list scroll below it and work', async ({ page }) => {
+    const frame = await openScreen(page, 'entry=search_page');
+    expect(await page.locator('#module').boundingBox()).toEqual({ x: 0, y: 0, width: 360, height: 640 });
+    await page.getByRole('link', { name: 'me_page', exact: true }).tap();
+    await expect.poll(() => readyMessage(page)).toEqual({ entry: 'me_page', route: null });
+    await frame.getByRole('button', { name: '我的收藏' }).tap();
+    await expect(hostScreen(page, 'Login screen')).toBeVisible();
+    await page.getByRole('button', { name: '◁ Back' }).tap();
+    await expect(hostScreen(page, 'Login screen')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Reload screen' }).tap();
+    await expect(page.locator('#status')).toHaveText(/ready: me_page/);
+  });
+
+  test("the Gallery card's choices all fit and take a tap", async ({ page }) => {
+    await page.goto('/host-sim/?entry=main');
+    await page.evaluate(() => {
+      const sim = (window as unknown as SimWindow).hostSim;
+      sim.state.user = { userId: '77001', userName: '小明', headUrl: '', userPhone: '13800000000' };
+      sim.open({ entry: 'feedback' });
+    });
+    const frame = page.frameLocator('#module');
+    await frame.getByRole('button', { name: '添加图片' }).tap();
+    await frame.getByRole('button', { name: '从手机相册选择' }).tap();
+    const gallery = hostScreen(page, 'Gallery');
+    for (const button of await gallery.getByRole('button').all()) await expect(button).toBeInViewport({ ratio: 1 });
+    await gallery.getByRole('button', { name: 'A screenshot (PNG)' }).tap();
+    await expect(gallery).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as SimWindow).hostSim.state.picksAsked)).toHaveLength(1);
+  });
+});
