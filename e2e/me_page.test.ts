@@ -30,9 +30,8 @@ test('logged out: the head asks for the login, the strip shows the host store, g
   expect(await opened(page)).toEqual([]);
 
   // The user logs in on the host's screen and comes back: the pending action runs once.
+  // Closing the login screen resumes the module, as the phone does.
   await page.getByRole('dialog', { name: 'Host screen: Login screen' }).getByRole('button', { name: 'Log in as 小明' }).click();
-  await simCall(page, 'module_platform', 'lifecycleChanged', 'paused');
-  await simCall(page, 'module_platform', 'lifecycleChanged', 'resumed');
   await expect(frame.getByRole('button', { name: '小明' })).toBeVisible();
   await expect.poll(() => opened(page)).toEqual(['startCastFavouritePage']);
   await simCall(page, 'module_platform', 'lifecycleChanged', 'paused');

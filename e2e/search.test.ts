@@ -176,14 +176,12 @@ test.describe('the help page', () => {
     await expect.poll(() => simState(page, 'loginScreenAsked')).toBe(1);
     expect(await callsOn(page, 'start_activity')).toEqual([]);
 
-    // The user logs in on the host's login screen and comes back to the page.
-    await page.getByRole('dialog', { name: 'Host screen: Login screen' }).getByRole('button', { name: 'Close' }).click();
+    // The user logs in on the host's login screen and comes back to the page (which resumes it).
     await page.evaluate(() => {
       const sim = (window as unknown as SimWindow).hostSim;
       sim.state.user = { userId: '7', userName: '小明', headUrl: '', userPhone: '' };
     });
-    await simCall(page, 'module_platform', 'lifecycleChanged', 'paused');
-    await simCall(page, 'module_platform', 'lifecycleChanged', 'resumed');
+    await page.getByRole('dialog', { name: 'Host screen: Login screen' }).getByRole('button', { name: 'Close' }).click();
     await expect.poll(async () => (await callsOn(page, 'login_status', 'userInfo')).length).toBe(2);
     await link.tap();
     await expect.poll(async () => (await callsOn(page, 'start_activity')).map((c) => c.method)).toEqual(['feedback']);

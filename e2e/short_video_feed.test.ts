@@ -266,3 +266,27 @@ test('a logged-in user who follows uploaders gets "关注" with its bar; an uplo
   await expect.poll(() => hostState(page, 'openedScreens')).toContain('my_video');
   await expectNoErrors(errors);
 });
+
+test('the "我的关注" bar lies below the tab bar, under the phone\'s status bar, and a tab tap while it shows reaches the tab', async ({ page }) => {
+  const errors = watchConsole(page);
+  await hostStateAtStart(page, { user: { ...SAMPLE_USER }, statusBarHeight: 44 });
+  const frame = await openScreen(page, 'entry=short_video');
+  const follow = frame.getByRole('tab', { name: '关注' });
+  await expect(follow).toBeVisible();
+  await follow.tap();
+  const bar = frame.getByRole('status').filter({ hasText: '我的关注' });
+  await expect(bar).toBeVisible();
+  // The bar's move into place (100 ms) is over.
+  await page.waitForTimeout(200);
+  const tabs = (await frame.getByRole('tablist').boundingBox())!;
+  const shown = (await bar.boundingBox())!;
+  expect(tabs.y).toBeGreaterThanOrEqual(44);
+  expect(shown.y).toBe(44 + 56);
+  expect(shown.y).toBeGreaterThanOrEqual(tabs.y + tabs.height);
+
+  await frame.getByRole('tab', { name: '推荐' }).tap({ timeout: 2000 });
+  await expect(frame.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+  await expect(bar).toBeVisible();
+  expect(await hostState(page, 'openedScreens')).toEqual([]);
+  await expectNoErrors(errors);
+});

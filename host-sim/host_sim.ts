@@ -36,6 +36,17 @@ export interface HostScreen {
   onClose?: () => void;
 }
 
+/** A toast the module asked for, shown over the phone. */
+export interface HostToast {
+  id: number;
+  text: string;
+  /** "showToast" or "showCancelToast", the host's two kinds. */
+  kind: string;
+}
+
+/** An Android toast's short duration. */
+export const TOAST_MS = 2000;
+
 /** `method` tells a channel-wide ("*") handler which method was called. */
 export type HostHandler = (args: Value, sim: HostSim, method: string) => unknown;
 
@@ -50,6 +61,11 @@ export class HostSim {
   /** Host screens open over the module, oldest first. */
   readonly hostScreens: HostScreen[] = [];
   private nextScreenId = 1;
+  /** Toasts to show, the one on the phone first: one at a time, each for TOAST_MS, as the phone does. */
+  readonly toasts: HostToast[] = [];
+  private nextToastId = 1;
+  /** Page loads so far: a resume meant for a screen that was replaced is not sent to the next. */
+  private loads = 0;
 
   private readonly end = new HostEnd({
     send: (text) => this.post(text),
@@ -91,6 +107,7 @@ export class HostSim {
   /** Opens a screen: a new page load, as the phone app does for each screen. */
   open(query: { entry?: string; route?: string; fixture?: string; [key: string]: string | undefined }): void {
     this.viewClosed = false;
+    this.loads++;
     this.hostScreens.length = 0;
     this.end.reset();
     const params = new URLSearchParams();
@@ -103,6 +120,7 @@ export class HostSim {
   /** Shows a host screen over the phone frame, as the phone app would open it over the module. */
   showHostScreen(screen: Omit<HostScreen, 'id' | 'actions'> & { actions?: HostScreen['actions'] }): void {
     this.hostScreens.push({ actions: [], ...screen, id: this.nextScreenId++ });
+    if (this.hostScreens.length === 1) this.coverModule(true);
     this.changed();
   }
 
@@ -111,7 +129,44 @@ export class HostSim {
     if (at < 0) return;
     const [screen] = this.hostScreens.splice(at, 1);
     if (screen?.onClose) setTimeout(screen.onClose, 0);
+    if (this.hostScreens.length === 0) {
+      // After the action that closed it (a login, "Open it here"), as the phone resumes the
+      // web view's screen once the screen over it has finished.
+      const load = this.loads;
+      setTimeout(() => {
+        if (load === this.loads && this.hostScreens.length === 0) this.coverModule(false);
+      }, 0);
+    }
     this.changed();
+  }
+
+  /**
+   * A host screen over the web view pauses the module's screen, and its closing resumes it: the
+   * app's lifecycle and the host screen's own ("qv-lifecycle"), as a real host sends them.
+   */
+  private coverModule(covered: boolean): void {
+    if (covered) {
+      void this.call('qv-lifecycle', 'onPause');
+      void this.call('module_platform', 'lifecycleChanged', 'paused');
+    } else {
+      void this.call('module_platform', 'lifecycleChanged', 'resumed');
+      void this.call('qv-lifecycle', 'onResume');
+    }
+  }
+
+  /** Shows a toast over the phone after the ones before it. */
+  showToast(text: string, kind: string): void {
+    this.toasts.push({ id: this.nextToastId++, text, kind });
+    if (this.toasts.length === 1) this.timeToast();
+    this.changed();
+  }
+
+  private timeToast(): void {
+    setTimeout(() => {
+      this.toasts.shift();
+      if (this.toasts.length > 0) this.timeToast();
+      this.changed();
+    }, TOAST_MS);
   }
 
   closeView(): void {

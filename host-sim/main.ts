@@ -3,6 +3,7 @@ import { HostSim } from './host_sim';
 import { hostEvents, initialHostState, registerChannels } from './channels';
 import { runHostEvent } from './channels/sim_state';
 import { mountHostScreens } from './host_screens';
+import { mountStatusBar, mountToasts } from './phone_overlays';
 import { mountTvPanel } from './tv_panel';
 import { mountWatchPanel } from './watch_panel';
 
@@ -14,6 +15,8 @@ registerChannels(sim);
 (window as unknown as { hostSim: HostSim }).hostSim = sim;
 mountTvPanel($('tv-panel'), sim);
 mountHostScreens($('host-screens'), sim);
+mountStatusBar($('status-bar'), sim);
+mountToasts($('toasts'), sim);
 mountWatchPanel($('watch-records'), sim);
 
 const stateBox = $<HTMLTextAreaElement>('state');

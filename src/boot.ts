@@ -6,6 +6,7 @@ import { getBridge, installBridge } from './platform/bridge';
 import { setDefaultRouteName } from './platform/navigator/app_frame';
 import { preloadPage } from './platform/navigator/lazy_page';
 import { readScreenStart, setScreenStart } from './platform/screen/screen';
+import { statusBarHeight } from './platform/status_bar';
 import { reportBridgeFault } from './util/LogUtil';
 import { logger } from './util/MyLogger';
 import { UnknownEntryPage } from './util/plain_page';
@@ -18,6 +19,11 @@ const bridge = getBridge();
 bridge.setLogger((line, error) => logger.e(line, error));
 bridge.setHostFaultReporter(reportBridgeFault);
 installBridge(bridge);
+// Before the first page draws, so that its top already clears the status bar.
+statusBarHeight.start((line, error) => {
+  logger.e(line, error);
+  reportBridgeFault(line, 'module_platform');
+});
 
 const start = readScreenStart(window.location.search);
 setScreenStart(start);

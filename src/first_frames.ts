@@ -29,15 +29,15 @@ const page = (background: string, ...parts: string[]) =>
 
 /** The white bar of most pages: the back arrow at the left, a centred title. */
 const whiteBar = (title: string, { back = true, action = '', weight = 500 } = {}) =>
-  '<div style="flex:none;position:relative;background:#fff;padding-top:env(safe-area-inset-top,0px)">' +
+  '<div style="flex:none;position:relative;background:#fff;padding-top:var(--status-bar-height,env(safe-area-inset-top,0px))">' +
   '<div style="position:relative;height:56px;display:flex;align-items:center;justify-content:center">' +
   (back ? '<img src="%back%" alt="" width="10" height="20" style="position:absolute;left:23px;top:18px">' : '') +
   `<div style="font-size:20px;font-weight:${weight};color:#4a4a4a;white-space:nowrap">${title}</div>${action}</div></div>`;
 
 /** The dark bar of the short-video pages: a light arrow, a small white title. */
 const darkBar = (title = '') =>
-  `<div style="flex:none;position:relative;height:56px;display:flex;align-items:center;justify-content:center;background:${DARK};padding-top:env(safe-area-inset-top,0px)">` +
-  '<svg viewBox="0 0 24 24" width="24" height="24" style="position:absolute;left:16px;top:16px"><path d="M15.5 3.5 L7 12 L15.5 20.5" fill="none" stroke="#D4D4D4" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>' +
+  `<div style="flex:none;position:relative;height:calc(56px + var(--status-bar-height,env(safe-area-inset-top,0px)));display:flex;align-items:center;justify-content:center;background:${DARK};padding-top:var(--status-bar-height,env(safe-area-inset-top,0px))">` +
+  '<svg viewBox="0 0 24 24" width="24" height="24" style="position:absolute;left:16px;top:calc(16px + var(--status-bar-height,env(safe-area-inset-top,0px)))"><path d="M15.5 3.5 L7 12 L15.5 20.5" fill="none" stroke="#D4D4D4" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>' +
   (title ? `<div style="font-size:16px;color:#fff">${title}</div>` : '') +
   '</div>';
 
@@ -67,7 +67,7 @@ export const FIRST_FRAMES: Readonly<Record<string, string>> = {
   MyVideoPage: page(LIGHT, whiteBar('我的视频')),
   PublishVideoPage: page(
     DARK,
-    '<div style="flex:none;position:relative;height:100px;padding-top:env(safe-area-inset-top,0px);font-size:16px;color:#fff">' +
+    '<div style="flex:none;position:relative;height:100px;padding-top:var(--status-bar-height,env(safe-area-inset-top,0px));font-size:16px;color:#fff">' +
       '<div style="position:relative;height:100%;display:flex;align-items:center">' +
       '<span style="position:absolute;left:0;padding:8px 12px">取消</span>' +
       '<div style="position:absolute;left:80px;right:80px;text-align:center">编辑</div>' +
@@ -76,7 +76,7 @@ export const FIRST_FRAMES: Readonly<Record<string, string>> = {
   // The title names the connected TV, which only the host knows: the bar's two buttons alone.
   TvControllerPage: page(
     '#fff',
-    '<div style="flex:none;position:relative;height:56px">' +
+    '<div style="flex:none;position:relative;height:calc(56px + var(--status-bar-height,env(safe-area-inset-top,0px)));border-top:var(--status-bar-height,env(safe-area-inset-top,0px)) solid #fff">' +
       '<img src="%cross%" alt="" width="24" height="24" style="position:absolute;left:8px;top:16px">' +
       '<img src="%mode%" alt="" width="44" height="44" style="position:absolute;right:3px;top:6px"></div>',
   ),

@@ -1,3 +1,4 @@
+import { double } from '../../src/platform/bridge/codec';
 import { HostError, type HostSim } from '../host_sim';
 import { networkEvents } from './network';
 import { runHostEvent } from './sim_state';
@@ -9,6 +10,15 @@ const INTENT_SCREENS: Record<string, { title: string; actions: { label: string; 
     actions: [{ label: 'Switch on the Wi-Fi', run: (sim) => runHostEvent(sim, networkEvents.find((e) => e.method === 'wifi_enabled')!) }],
   },
 };
+
+/** The status bar of the phone the frame is sized after (375 x 812), in CSS pixels. */
+export const STATUS_BAR_HEIGHT = 44;
+
+/** The status bar height of the host state, or null when it holds none. */
+export function statusBarHeightOf(sim: HostSim): number | null {
+  const height = sim.state.statusBarHeight;
+  return typeof height === 'number' && Number.isFinite(height) && height >= 0 ? height : null;
+}
 
 export function modulePlatformState() {
   return {
@@ -26,6 +36,12 @@ export function modulePlatformState() {
       string,
       string
     >,
+    /**
+     * The phone's status bar, in CSS pixels, drawn over the top of the module and answered to
+     * "statusBarHeight" (the module asks as a screen starts: "Reload screen" after a change).
+     * Not a number: the host answers null, as one that does not know.
+     */
+    statusBarHeight: STATUS_BAR_HEIGHT as unknown,
     /** Intent actions the module asked the phone to start ("launchIntent"), oldest first. */
     launchedIntents: [] as string[],
   };
@@ -42,6 +58,11 @@ export function registerModulePlatform(sim: HostSim): void {
       throw new HostError('device_id_unavailable', 'the phone gives no identifier');
     const id = sim.state.deviceId;
     return typeof id === 'string' ? id : null;
+  });
+  sim.handle('module_platform', 'statusBarHeight', () => {
+    const height = statusBarHeightOf(sim);
+    // Always a double on the wire, as a phone's logical pixels are.
+    return height === null ? null : double(height);
   });
   // A haptic tick: "mediumImpact" or "lightImpact"; the message log shows each one.
   sim.handle('module_platform', 'hapticFeedback', () => null);

@@ -67,7 +67,9 @@ export function registerServices(sim: HostSim): void {
 
   for (const method of ['showToast', 'showCancelToast']) {
     sim.handle('toast', method, (args) => {
-      (sim.state.toasts as string[] | undefined)?.push(String(asMap(args).msg ?? ''));
+      const text = String(asMap(args).msg ?? '');
+      (sim.state.toasts as string[] | undefined)?.push(text);
+      sim.showToast(text, method);
       return null;
     });
   }

@@ -35,7 +35,7 @@ export interface AnchoredPopup {
 function placement(o: AnchoredPopupOptions): CSSProperties {
   const x = o.x ?? 0;
   const y = o.y ?? 0;
-  const top = o.belowAppBar ? `calc(env(safe-area-inset-top, 0px) + 56px + ${y}px)` : `${y}px`;
+  const top = o.belowAppBar ? `calc(var(--status-bar-height, env(safe-area-inset-top, 0px)) + 56px + ${y}px)` : `${y}px`;
   switch (o.gravity) {
     case 'topLeft':
       return { top, left: x };

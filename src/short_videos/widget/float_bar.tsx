@@ -4,6 +4,7 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { overlay as screenOverlay, type OverlayEntry, type OverlayState } from '../../platform/overlay/overlay';
+import { useStatusBarHeight } from '../../platform/status_bar';
 import { screenSize } from '../../util/size_fit';
 import styles from './feed.module.css';
 
@@ -51,16 +52,17 @@ interface FloatBarProps {
   width?: number;
   height?: number;
   left?: number;
-  /** The status bar's height. */
+  /** The status bar's height; the phone's own when not given. */
   statusBar?: number;
   children: ReactNode;
   onDismiss?: () => void;
 }
 
-export function FloatBar({ width, height = 36, left = 16, statusBar = 0, children, onDismiss }: FloatBarProps) {
+export function FloatBar({ width, height = 36, left = 16, statusBar, children, onDismiss }: FloatBarProps) {
+  const phoneStatusBar = useStatusBarHeight();
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ id: number; y: number; t: number; vy: number } | null>(null);
-  const s = statusBar;
+  const s = statusBar ?? phoneStatusBar;
   const flung = -(TOP + s) - s;
   return (
     <div
