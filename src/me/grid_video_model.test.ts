@@ -51,7 +51,7 @@ describe('GridVideoListModel paging', () => {
     expect(model.length).toBe(48);
     expect(s.calls.filter(([, size]) => size !== 24)).toEqual([]);
     await model.refresh();
-    const twos = model.list.filter((t) => t.videoInfo.time === 2).map((t) => t.videoInfo.mid!);
+    const twos = model.list.filter((t) => t.videoInfo.time === 2).map((t) => Number(t.videoInfo.mid));
     expect(twos).toEqual([...twos].sort((a, b) => a - b));
     expect(model.list.at(-1)!.videoInfo.time).toBe(1);
     // Sorted by media type, the grid still pages on.

@@ -5,7 +5,7 @@
  */
 import { ChangeNotifier } from '../common/channels/change_notifier';
 import { logger } from '../util/MyLogger';
-import type { VideoInfo } from './video_info';
+import type { MediaId, VideoInfo } from './video_info';
 import type { VideoPageLoader } from './video_lists';
 
 export const GRID_PAGE_SIZE = 24;
@@ -110,7 +110,7 @@ export class GridVideoListModel extends ChangeNotifier {
     return first?.videoInfo ?? null;
   }
 
-  containsMid(mid: number | null): boolean {
+  containsMid(mid: MediaId | null): boolean {
     for (let i = this.list.length - 1; i >= 0; i--) if (this.list[i]!.videoInfo.mid === mid) return true;
     return false;
   }
@@ -168,10 +168,10 @@ export class GridVideoListModel extends ChangeNotifier {
    */
   merge(reply: readonly VideoInfo[]): void {
     const started = performance.now();
-    const held = new Map<number | null, GridVideoModel>();
+    const held = new Map<MediaId | null, GridVideoModel>();
     for (const tile of this.list) if (!held.has(tile.videoInfo.mid)) held.set(tile.videoInfo.mid, tile);
     const next: GridVideoModel[] = [];
-    const seen = new Set<number | null>();
+    const seen = new Set<MediaId | null>();
     reply.forEach((record, i) => {
       if (seen.has(record.mid)) return;
       seen.add(record.mid);

@@ -4,6 +4,7 @@
  */
 import { MethodChannel, PlatformException, showValue, type MethodCallHandler, type Value, type ValueMap } from '../../platform/bridge';
 import { logger } from '../../util/MyLogger';
+import { exactInt, type ExactInt } from '../utils/exact_int';
 
 /** A host reply of the wrong kind; the asking call fails with it. */
 export class HostReplyError extends Error {
@@ -87,6 +88,14 @@ export class ArgReader {
 
   optionalInt(value: Value | undefined, key: string): number | null {
     return value === undefined || value === null ? null : this.int(value, key);
+  }
+
+  /** An id that may pass 2^53: kept exactly (see `exactInt`). */
+  optionalId(value: Value | undefined, key: string): ExactInt | null {
+    if (value === undefined || value === null) return null;
+    const id = exactInt(value);
+    if (id === null) throw badArgument(this.channel, this.method, this.what('an integer', key), value);
+    return id;
   }
 
   bool(value: Value, key?: string): boolean {

@@ -8,7 +8,7 @@ import { toast } from '../../common/channels/toast_channel_binding';
 import { HttpUtil, isFailure, showData, type UtilResponse } from '../../util/HttpUtil';
 import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
-import { readInt, readText, RecordTypeError, VideoInfo } from '../video_info';
+import { readId, readInt, readText, RecordTypeError, VideoInfo } from '../video_info';
 import { dataList, onceCallbacks, replyObject, responseText, type DeleteCallbacks } from '../video_lists';
 
 const _tag = 'CastHistoryUtil';
@@ -19,7 +19,7 @@ function fromHost(map: Record<string, unknown>): VideoInfo {
   const record = 'host cast-history record';
   return new VideoInfo(
     null,
-    readInt(map, 'mid', record),
+    readId(map, 'mid', record),
     readText(map, 'pic', record),
     readInt(map, 'timestamp', record),
     readText(map, 'title', record),

@@ -8,7 +8,9 @@ import { runInAction } from 'mobx';
 import { LoginStatusChannelBinding } from '../../common/channels/login_status_channel_binding';
 import { UploadChannelBinding } from '../../common/channels/upload_channel_binding';
 import { Get } from '../../platform/registry/registry';
+import { compareExact } from '../../common/utils/exact_int';
 import { logger } from '../../util/MyLogger';
+import type { MediaId } from '../video_info';
 import { MyVideoState } from './my_video_state';
 import { UploadMedia, UploadMediaStatus } from './upload_media';
 
@@ -20,7 +22,7 @@ function groupOf(media: UploadMedia): number {
 }
 
 export function sortMedias(medias: Iterable<UploadMedia>): UploadMedia[] {
-  return [...medias].sort((a, b) => groupOf(a) - groupOf(b) || b.mid - a.mid);
+  return [...medias].sort((a, b) => groupOf(a) - groupOf(b) || compareExact(b.mid, a.mid));
 }
 
 export class MyVideoLogic {
@@ -73,24 +75,24 @@ export class MyVideoLogic {
     logger.d(`MyVideoLogic#getData: ${state.medias.length} videos`);
   }
 
-  private static recordOf(mid: number | null): UploadMedia | undefined {
+  private static recordOf(mid: MediaId | null): UploadMedia | undefined {
     return mid === null ? undefined : MyVideoLogic._state?.mediaMap.get(mid);
   }
 
-  static onUploadStart(_mid: number | null): void {}
+  static onUploadStart(_mid: MediaId | null): void {}
 
-  static onUploadProgress(mid: number | null, uploadedSize: number | null, totalSize: number | null): void {
+  static onUploadProgress(mid: MediaId | null, uploadedSize: number | null, totalSize: number | null): void {
     const media = MyVideoLogic.recordOf(mid);
     if (!media || uploadedSize === null || totalSize === null) return;
     media.setProgress(uploadedSize, totalSize);
   }
 
-  static onUploadSuccess(mid: number | null): void {
+  static onUploadSuccess(mid: MediaId | null): void {
     const media = MyVideoLogic.recordOf(mid);
     if (media) media.status = UploadMediaStatus.detecting;
   }
 
-  static onUploadFailed(mid: number | null, _message: string | null): void {
+  static onUploadFailed(mid: MediaId | null, _message: string | null): void {
     const media = MyVideoLogic.recordOf(mid);
     if (media) media.status = UploadMediaStatus.uploadFailed;
   }

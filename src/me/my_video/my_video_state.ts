@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableShallow } from 'mobx';
+import type { MediaId } from '../video_info';
 import type { UploadMedia } from './upload_media';
 
 /** The my-videos screen's observable state. */
@@ -9,7 +10,7 @@ export class MyVideoState {
   /** The records in display order: what the grid shows. */
   medias: UploadMedia[] = [];
   /** The records by `mid`, kept between loads. */
-  readonly mediaMap = new Map<number, UploadMedia>();
+  readonly mediaMap = new Map<MediaId, UploadMedia>();
 
   constructor() {
     makeObservable(this, {

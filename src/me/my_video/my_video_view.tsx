@@ -24,6 +24,7 @@ import { localThumbnail } from './local_video';
 import { MyVideoLogic } from './my_video_logic';
 import type { MyVideoState } from './my_video_state';
 import { UploadMedia, kindOf } from './upload_media';
+import type { MediaId } from '../video_info';
 import defaultVideoDisplay from '../../../assets/images/default_video_display.png?no-inline';
 import noRecord from '../../../assets/images/no_record.png?no-inline';
 import selectedMark from '../../../assets/images/selected.png?no-inline';
@@ -112,7 +113,7 @@ const SelectionMark = observer(function SelectionMark({ state, media }: { state:
 
 /** The tile's picture: the poster, or the first frame of the local file, or the placeholder. */
 function TileImage({ media }: { media: UploadMedia }) {
-  const [thumbnail, setThumbnail] = useState<{ mid: number; url: string } | null>(null);
+  const [thumbnail, setThumbnail] = useState<{ mid: MediaId; url: string } | null>(null);
   const usePoster = media.mpost !== null || media.file === null;
   const file = media.file;
   useEffect(() => {
@@ -148,7 +149,7 @@ interface TileProps {
 
 export function buildSchema(image: ReactNode, selector: ReactNode, onTap: () => void, status: ReactNode, media: UploadMedia): ReactNode {
   return (
-    <div className={styles.tile} data-testid="video-tile" data-mid={media.mid}>
+    <div className={styles.tile} data-testid="video-tile" data-mid={String(media.mid)}>
       <button type="button" className={styles.tileButton} aria-label={media.name ?? String(media.mid)} onClick={onTap}>
         {image}
       </button>
@@ -197,7 +198,7 @@ const VideoGrid = observer(function VideoGrid({ page, onOpen }: { page: MyVideoP
       ) : null}
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(3, ${cell}px)`, gridAutoRows: `${cell / 0.7}px` }}>
         {state.medias.map((media) => (
-          <UploadMediaWidget key={media.mid} logic={page.logic} media={media} onOpen={onOpen} />
+          <UploadMediaWidget key={String(media.mid)} logic={page.logic} media={media} onOpen={onOpen} />
         ))}
       </div>
     </RefreshScroller>
