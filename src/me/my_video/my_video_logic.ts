@@ -9,6 +9,7 @@ import { LoginStatusChannelBinding } from '../../common/channels/login_status_ch
 import { UploadChannelBinding } from '../../common/channels/upload_channel_binding';
 import { Get } from '../../platform/registry/registry';
 import { compareExact } from '../../common/utils/exact_int';
+import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
 import type { MediaId } from '../video_info';
 import { MyVideoState } from './my_video_state';
@@ -49,10 +50,26 @@ export class MyVideoLogic {
 
   /** Loads the list and publishes it; fails (keeping what was there) when the host's reply fails or cannot be read. */
   async getData(): Promise<void> {
+    try {
+      await this.load();
+    } catch (e) {
+      runInAction(() => (this.state.loadFailed = true));
+      throw e;
+    }
+  }
+
+  private async load(): Promise<void> {
     const maps = await this.uploadChannelBinding.getMedias();
     const state = this.state;
     const owner = MyVideoLogic._state ?? state;
-    const loaded = maps.map((map) => UploadMedia.fromMap(map, owner)).filter((m) => m.status !== UploadMediaStatus.expired);
+    // A record without its key cannot be kept by it: that record is left out, not the list.
+    const keyed = maps.filter((map) => map.mid !== undefined && map.mid !== null);
+    if (keyed.length < maps.length) {
+      const line = `${maps.length - keyed.length} of ${maps.length} records have no "mid" and are left out`;
+      logger.e(`MyVideoLogic#getData: ${line}`);
+      LogUtil.e('MyVideoLogic#getData', line);
+    }
+    const loaded = keyed.map((map) => UploadMedia.fromMap(map, owner)).filter((m) => m.status !== UploadMediaStatus.expired);
     const listed = new Set(loaded.map((m) => m.mid));
     runInAction(() => {
       for (const mid of [...state.mediaMap.keys()]) if (!listed.has(mid)) state.mediaMap.delete(mid);
@@ -71,6 +88,7 @@ export class MyVideoLogic {
       // Counted again from the records themselves, so records that left take their selection with them.
       state.selectedCount = state.medias.filter((m) => m.isSelected).length;
       state.isAllSelected = state.medias.length > 0 && state.selectedCount === state.medias.length;
+      state.loadFailed = false;
     });
     logger.d(`MyVideoLogic#getData: ${state.medias.length} videos`);
   }

@@ -7,6 +7,8 @@ export class MyVideoState {
   isEditable = false;
   isAllSelected = false;
   selectedCount = 0;
+  /** The last load failed: with no records the page shows a failure, not an empty list. */
+  loadFailed = false;
   /** The records in display order: what the grid shows. */
   medias: UploadMedia[] = [];
   /** The records by `mid`, kept between loads. */
@@ -17,6 +19,7 @@ export class MyVideoState {
       isEditable: observable,
       isAllSelected: observable,
       selectedCount: observable,
+      loadFailed: observable,
       medias: observableShallow,
     });
   }

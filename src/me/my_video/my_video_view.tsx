@@ -19,6 +19,7 @@ import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
 import { lazyPage } from '../../platform/navigator/lazy_page';
 import { MyPageRoute } from '../../util/route';
+import { LOAD_FAILED_TEXT, LoadFailedPage } from '../load_failed';
 import { RefreshScroller } from '../refresh_scroller';
 import { localThumbnail } from './local_video';
 import { MyVideoLogic } from './my_video_logic';
@@ -191,7 +192,8 @@ const VideoGrid = observer(function VideoGrid({ page, onOpen }: { page: MyVideoP
   const cell = (width - 32 - 2 * 14) / 3;
   return (
     <RefreshScroller label="我的视频列表" onRefresh={() => page.refreshData()}>
-      {state.medias.length === 0 ? (
+      {state.medias.length === 0 && state.loadFailed ? <LoadFailedPage onRetry={() => void page.getData()} /> : null}
+      {state.medias.length === 0 && !state.loadFailed ? (
         <div className={styles.empty}>
           <img src={noRecord} alt="暂无视频" className={styles.emptyPicture} draggable={false} />
         </div>
@@ -274,13 +276,17 @@ export class MyVideoPageActions {
     });
   }
 
-  /** A load; its failure is logged and the list keeps what it showed. */
+  /**
+   * A load. A failure keeps the videos shown and says so: a toast over them, or, with none,
+   * the failure in place of the empty picture (`state.loadFailed`).
+   */
   async getData(): Promise<void> {
     try {
       await this.logic.getData();
     } catch (e) {
       logger.e(`${TAG}#getData failed`, e);
       LogUtil.e(`${TAG}#getData`, `load failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (this.shown && this.state.medias.length > 0) toast(LOAD_FAILED_TEXT);
     }
   }
 
