@@ -4,7 +4,13 @@ import { expectNoErrors, openScreen, simCall, viewClosed, watchConsole } from '.
 
 type SimWindow = { hostSim: HostSim };
 // The sandbox is shared by the tests that run side by side: each test has a user of its own.
-const userOf = (userId: string) => ({ userId, userName: '小明', headUrl: '', userPhone: '13800000000' });
+// A repeated or retried run gets users of its own too (the sandbox keeps its deletions for the
+// whole run): the same id with digits added, so it stays past 2^53 where it was.
+const userOf = (base: string) => {
+  const { repeatEachIndex, retry } = test.info();
+  const run = repeatEachIndex * 10 + retry;
+  return { userId: run === 0 ? base : `${base}${run}`, userName: '小明', headUrl: '', userPhone: '13800000000' };
+};
 
 /** Opens a screen with a user logged in from the start. */
 async function openLoggedIn(page: Page, entry: string, user: ReturnType<typeof userOf>): Promise<FrameLocator> {
@@ -162,10 +168,12 @@ test('the favourites: two tabs, each with its own edit mode; paging past 24 thou
 
 test('a failed cast-history load says so and loads again; it is not the page of no records', async ({ page }) => {
   const errors = watchConsole(page);
-  const uid = '7007001';
+  const user = userOf('7007001');
   // This user's first query fails at the server (tests beside this one are not touched).
-  await page.request.post('/sandbox/_faults', { data: { path: '/interaction/wexaInteraction/screenCastingHistory/query', code: 500, times: 1, query: { uid } } });
-  const frame = await openLoggedIn(page, 'cast_history', userOf(uid));
+  await page.request.post('/sandbox/_faults', {
+    data: { path: '/interaction/wexaInteraction/screenCastingHistory/query', code: 500, times: 1, query: { uid: user.userId } },
+  });
+  const frame = await openLoggedIn(page, 'cast_history', user);
   await expect(frame.getByText('加载失败，请稍后重试')).toBeVisible();
   await expect(frame.getByText('在这个星球中找不到投屏历史')).toHaveCount(0);
   await expect(frame.getByRole('button', { name: '编辑' })).toHaveCount(0);

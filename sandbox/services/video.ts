@@ -103,13 +103,16 @@ function favourite(uid: string, origin: string, n: number, recordName: string): 
   };
 }
 
-/** A user whose first favourite's record id is 2^53 + 1, past what a float holds exactly. */
+/**
+ * Users whose first favourite's record id is 2^53 + 1, past what a float holds exactly: the
+ * id "5353535", and ids that start with it (a repeated test's own user).
+ */
 export const BIG_FAVOURITE_ID_UID = '5353535';
 export const BIG_FAVOURITE_ID = 9007199254740993n;
 
 function favourites(uid: string, origin: string): Favourite[] {
   const list = Array.from({ length: FAVOURITES_PER_USER }, (_, i) => favourite(uid, origin, i + 1, `${NAMES[i % NAMES.length]!} ${i + 1}`));
-  if (uid === BIG_FAVOURITE_ID_UID) list[0]!.id = BIG_FAVOURITE_ID;
+  if (uid.startsWith(BIG_FAVOURITE_ID_UID)) list[0]!.id = BIG_FAVOURITE_ID;
   return list;
 }
 
