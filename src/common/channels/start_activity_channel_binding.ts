@@ -15,7 +15,7 @@ export class StartActivityChannelBinding {
   /** A `bigint` media id (past 2^53) goes to the host with every digit. */
   startVideoDetailPage = (mid: number | bigint, contentProvider: number | null): void =>
     fireAndForget(this.channel, 'startVideoDetailPage', {
-      mid: typeof mid === 'bigint' ? mid : hostInt(mid, 'startVideoDetailPage'),
+      mid: hostInt(mid, 'startVideoDetailPage'),
       contentProvider: contentProvider === null ? null : hostInt(contentProvider, 'startVideoDetailPage'),
     });
 

@@ -77,7 +77,7 @@ export class UploadChannelBinding extends ChannelBinding {
   async delete(mids: readonly ExactInt[]): Promise<boolean> {
     const reply = await this.askBool(
       'delete',
-      mids.map((mid) => (typeof mid === 'bigint' ? mid : hostInt(mid, 'delete'))),
+      mids.map((mid) => hostInt(mid, 'delete')),
     );
     logger.d(`delete ${String(reply)} mids=${mids.join(',')}`);
     return reply;

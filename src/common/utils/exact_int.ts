@@ -11,11 +11,8 @@ const MAX = BigInt(Number.MAX_SAFE_INTEGER);
 /** The one form of an integer value; null for anything that is not an exact integer. */
 export function exactInt(value: unknown): ExactInt | null {
   if (typeof value === 'bigint') return value >= MIN && value <= MAX ? Number(value) : value;
-  if (typeof value === 'number' && Number.isInteger(value)) {
-    // A number past 2^53 is an integer it holds exactly; it gets the bigint form of that value.
-    return Number.isSafeInteger(value) ? value : BigInt(value);
-  }
-  return null;
+  // A number past 2^53 is an integer it holds exactly; it gets the bigint form of that value.
+  return typeof value === 'number' && Number.isInteger(value) ? (Number.isSafeInteger(value) ? value : BigInt(value)) : null;
 }
 
 /** Orders two ids by value (a number and a bigint compare exactly). */
