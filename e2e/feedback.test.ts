@@ -134,3 +134,29 @@ test('a 12-megapixel photo held upright shows upright in its tile and its previe
   await expect(frame.getByTestId('picture-count')).toHaveText('1/3');
   await expectNoErrors(errors);
 });
+
+test('the contact typed in goes to the report and into no console line', async ({ page }) => {
+  const errors = watchConsole(page);
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  const reports: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/feedback/add')) reports.push(req.postData() ?? '');
+  });
+  const frame = await openFeedback(page);
+  await frame.getByRole('radio', { name: '其他问题' }).tap();
+  await frame.getByRole('textbox', { name: '问题描述' }).fill('遥控器按键没有反应');
+  await frame.getByRole('textbox', { name: '联系方式' }).pressSequentially('13912345678');
+  await addPicture(page, frame, '从手机相册选择', 'A photo (JPEG)');
+  await expect(frame.getByTestId('picture-tile')).toHaveCount(1);
+  await frame.getByRole('button', { name: '提交' }).tap();
+  await expect(frame.getByTestId('basic-dialog')).toContainText('提交成功');
+  expect(JSON.parse(reports[0]!)).toMatchObject({ cinfo: '13912345678' });
+  // The record's value line and the client's request line are written, without the contact.
+  expect(logged.some((l) => l.includes('cinfo=***'))).toBe(true);
+  expect(logged.some((l) => l.includes('上传反馈：url='))).toBe(true);
+  expect(logged.filter((l) => l.includes('13912345678'))).toEqual([]);
+  const hostLines = await page.evaluate(() => (window as unknown as SimWindow).hostSim.hostLog.map((l) => JSON.stringify(l)));
+  expect(hostLines.filter((l) => l.includes('13912345678'))).toEqual([]);
+  await expectNoErrors(errors);
+});

@@ -1,6 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
-import { expectNoErrors, viewClosed, watchConsole } from './sim';
+import { expectNoErrors, hostLog, viewClosed, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
 const SIM_USER = { userId: '9007199254740993', userName: '小明', headUrl: '', userPhone: '13800000000' };
@@ -62,6 +62,9 @@ test('logged out while the profile page is the only page: the embedded view clos
 
 test('account cancellation from the account page on its own origin logs the user out; other origins are not heard', async ({ page }) => {
   const errors = watchConsole(page);
+  // Every console line of every frame, to look for the token in.
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
   const frame = await openEditPage(page);
   await frame.getByRole('button', { name: '注销账号' }).tap();
   const account = frame.frameLocator('iframe[title="注销账号"]');
@@ -88,6 +91,11 @@ test('account cancellation from the account page on its own origin logs the user
   await expect.poll(() => viewClosed(page)).toBe(true);
   expect(await calls(page, 'logoutSuccess')).toBe(1);
   expect(await sim<unknown>(page, 'user')).toBeNull();
+  // The token went to the page's address only: in no console line and no host log line,
+  // neither as given nor as the address writes it.
+  const hostLines = (await hostLog(page)).map((l) => JSON.stringify(l));
+  expect(logged.length).toBeGreaterThan(0);
+  expect([...logged, ...hostLines].filter((l) => l.includes('sim-token'))).toEqual([]);
   await expectNoErrors(errors);
 });
 

@@ -101,6 +101,7 @@ test('my videos in every state: banners, progress, edit mode and deletion', asyn
   await frame.getByTestId('basic-dialog').getByRole('button', { name: '删除' }).tap();
   await expect(tiles).toHaveCount(10);
   await expect(tile(frame, 6002)).toHaveCount(0);
+  await expect(tile(frame, 6005)).toHaveCount(0);
   await expect(frame.getByRole('button', { name: '编辑' })).toBeVisible();
   // The reload takes the host's own statuses again, and keeps the progress shown before.
   await expect(banner(6010)).toHaveText('审核中...');
@@ -110,6 +111,30 @@ test('my videos in every state: banners, progress, edit mode and deletion', asyn
   await expect.poll(() => viewClosed(page)).toBe(true);
   // Only the poster the server lost failed to load.
   await expectNoErrors(errors.filter((e) => !e.includes('poster?n=missing') && !e.includes('404')));
+});
+
+test('a failed list says so and loads again; a record without "mid" is left out, not the list', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openMyVideos(page, { mediasAnswer: 'fail' });
+  await expect(frame.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(frame.getByRole('img', { name: '暂无视频' })).toHaveCount(0);
+  await expect(frame.getByRole('button', { name: '编辑' })).toHaveCount(0);
+
+  const medias = await page.evaluate(() => (window as unknown as SimWindow).hostSim.state.medias as Record<string, unknown>[]);
+  await setState(page, { mediasAnswer: 'ok', medias: [...medias, { name: '没有编号的视频', status: 6 }] });
+  await frame.getByRole('button', { name: '重新加载' }).tap();
+  const tiles = frame.getByTestId('video-tile');
+  await expect(tiles).toHaveCount(12);
+  await expect(frame.getByText('加载失败，请稍后重试')).toHaveCount(0);
+  await expect(frame.getByRole('button', { name: '编辑' })).toBeVisible();
+
+  // With videos shown, a failed reload keeps them and says so.
+  await setState(page, { mediasAnswer: 'fail' });
+  await tile(frame, 6004).getByRole('button').tap();
+  await frame.getByRole('button', { name: '返回' }).last().tap();
+  await expect.poll(() => toasts(page)).toContain('加载失败，请稍后重试');
+  await expect(tiles).toHaveCount(12);
+  await expectNoErrors(errors);
 });
 
 test('no videos shows the empty picture and no edit action; no user or no storage permission leaves', async ({ page }) => {
@@ -189,6 +214,15 @@ test('a preview follows its record; re-upload refused keeps it, accepted replace
   await frame.getByTestId('basic-dialog').getByRole('button', { name: '确定' }).tap();
   await expect.poll(() => toasts(page)).toContain('删除失败');
   await expect(statusWindow).toHaveText('审核通过');
+  // A "delete" call that fails says so too; the preview and the video stay.
+  await setState(page, { deleteAnswer: 'fail', toasts: [] });
+  await frame.getByRole('button', { name: '更多' }).tap();
+  await frame.getByTestId('delete-sheet').getByRole('button', { name: '删除' }).tap();
+  await frame.getByTestId('basic-dialog').getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => toasts(page)).toEqual(['删除失败']);
+  await expect(frame.getByTestId('basic-dialog')).toHaveCount(0);
+  await expect(statusWindow).toHaveText('审核通过');
+  expect(await listed()).toContain(6004);
   await setState(page, { deleteAnswer: 'ok' });
   await frame.getByRole('button', { name: '更多' }).tap();
   await frame.getByTestId('delete-sheet').getByRole('button', { name: '删除' }).tap();

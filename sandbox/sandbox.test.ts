@@ -63,6 +63,14 @@ describe('sandbox', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(100);
   });
 
+  it('a fault with query values acts only on the requests that carry them', async () => {
+    await setFaults({ path: '/echo', code: 3, query: { uid: '7' } });
+    expect(await (await fetch(`${base}/echo/list?uid=7`)).json()).toEqual({ code: 3, msg: 'refused' });
+    expect((await (await fetch(`${base}/echo/list?uid=8`)).json()) as unknown).toEqual({ code: 0, data: [] });
+    expect((await fetch(`${base}/echo/list`)).status).toBe(200);
+    expect((await setFaults({ path: '/echo', query: { uid: 7 } })).status).toBe(400);
+  });
+
   it('refuses a fault it does not understand and keeps the ones set', async () => {
     await setFaults({ path: '/echo', status: 503 });
     const res = await setFaults({ path: '/echo', stauts: 500 });

@@ -41,6 +41,11 @@ export interface Fault {
   reply?: unknown;
   /** How many requests it applies to; absent: until cleared. */
   times?: number;
+  /**
+   * Only requests whose query has these values (say `{ "uid": "7007" }`), so a test can fail
+   * its own user's requests while tests beside it use the same path.
+   */
+  query?: Record<string, string>;
 }
 
 export interface Service {
@@ -59,7 +64,7 @@ interface Route {
   handler: SandboxHandler;
 }
 
-const FAULT_KEYS = new Set(['path', 'delayMs', 'status', 'code', 'drop', 'malformed', 'reply', 'times']);
+const FAULT_KEYS = new Set(['path', 'delayMs', 'status', 'code', 'drop', 'malformed', 'reply', 'times', 'query']);
 
 export class Sandbox {
   private readonly routes: Route[] = [];
@@ -121,7 +126,7 @@ export class Sandbox {
     }
     if (req.path === '/_faults') return this.faultsEndpoint(req);
 
-    const fault = this.takeFault(req.path);
+    const fault = this.takeFault(req.path, req.query);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
       res.socket?.destroy();
@@ -168,8 +173,10 @@ export class Sandbox {
     return { status: 405, json: { error: 'use GET, POST or DELETE' } };
   }
 
-  private takeFault(path: string): Fault | undefined {
-    const index = this.faults.findIndex((f) => path.startsWith(f.path));
+  private takeFault(path: string, query: URLSearchParams): Fault | undefined {
+    const index = this.faults.findIndex(
+      (f) => path.startsWith(f.path) && Object.entries(f.query ?? {}).every(([k, v]) => query.get(k) === v),
+    );
     if (index < 0) return undefined;
     const fault = this.faults[index]!;
     if (fault.times !== undefined) {
@@ -188,6 +195,12 @@ function parseFault(item: unknown): Fault | string {
   const num = (k: string) => raw[k] === undefined || (typeof raw[k] === 'number' && (raw[k] as number) >= 0);
   if (!num('delayMs') || !num('status') || !num('times')) return 'delayMs, status and times are numbers ≥ 0';
   if (raw.path !== undefined && typeof raw.path !== 'string') return 'path is a text';
+  const query = raw.query;
+  if (
+    query !== undefined &&
+    (typeof query !== 'object' || query === null || Array.isArray(query) || Object.values(query).some((v) => typeof v !== 'string'))
+  )
+    return 'query is an object of texts';
   return {
     path: (raw.path as string | undefined) ?? '',
     delayMs: raw.delayMs as number | undefined,
@@ -197,6 +210,7 @@ function parseFault(item: unknown): Fault | string {
     malformed: raw.malformed === true,
     reply: raw.reply,
     times: raw.times as number | undefined,
+    query: query as Record<string, string> | undefined,
   };
 }
 

@@ -57,7 +57,7 @@ const PAGE = 10;
 
 
 export interface Favourite {
-  id: number;
+  id: number | bigint;
   uid: string;
   mediaId: string;
   mediaType: number;
@@ -103,8 +103,17 @@ function favourite(uid: string, origin: string, n: number, recordName: string): 
   };
 }
 
+/**
+ * Users whose first favourite's record id is 2^53 + 1, past what a float holds exactly: the
+ * id "5353535", and ids that start with it (a repeated test's own user).
+ */
+export const BIG_FAVOURITE_ID_UID = '5353535';
+export const BIG_FAVOURITE_ID = 9007199254740993n;
+
 function favourites(uid: string, origin: string): Favourite[] {
-  return Array.from({ length: FAVOURITES_PER_USER }, (_, i) => favourite(uid, origin, i + 1, `${NAMES[i % NAMES.length]!} ${i + 1}`));
+  const list = Array.from({ length: FAVOURITES_PER_USER }, (_, i) => favourite(uid, origin, i + 1, `${NAMES[i % NAMES.length]!} ${i + 1}`));
+  if (uid.startsWith(BIG_FAVOURITE_ID_UID)) list[0]!.id = BIG_FAVOURITE_ID;
+  return list;
 }
 
 /** A JSON reply written with exact numbers: a `bigint` id goes out with every digit. */
@@ -276,13 +285,7 @@ export function videoService(): Service & { state: ServiceState } {
             throw new Refusal(PARAM_ERROR, '参数错误：未知的 epgId');
           if (page < 1 || size < 1) throw new Refusal(PARAM_ERROR, '参数错误：页码和页大小从 1 起');
           const list = listOf(uid, sandboxOrigin(req));
-          return {
-            json: {
-              code: 0,
-              msg: 'success',
-              data: { list: list.slice((page - 1) * size, page * size), total: list.length },
-            },
-          };
+          return ok({ list: list.slice((page - 1) * size, page * size), total: list.length });
         }),
       );
       sandbox.route(

@@ -11,7 +11,7 @@ import { useWillPop } from '../platform/navigator/navigator';
 import { closeEmbeddedView as pop } from '../platform/host_view/host_view';
 import { buildExitAppBar2 } from '../util/common';
 import { GridVideoListModel } from './grid_video_model';
-import { BottomEditBar, MyGridView, NoRecordPage, reportLoadFailure, TopEditButton, useGridDeletion, useShown } from './grid_page_parts';
+import { BottomEditBar, GridContent, reportLoadFailure, TopEditButton, useGridDeletion, useShown } from './grid_page_parts';
 import { ChangeNotifierProvider } from '../common/widgets/provider';
 import type { VideoItemsDeleter, VideoPageLoader } from './video_lists';
 import styles from './grid.module.css';
@@ -119,8 +119,7 @@ function FavouriteScreen({ name, collectionDeleter, favouriteDeleter }: CastFavo
   });
 
   const deleteItems = useGridDeletion(TAG, shown);
-  const page = (model: GridVideoListModel, isShortVideo: boolean) =>
-    model.isEmpty ? <NoRecordPage model={model} onLoad={onLoad} name={name} /> : <MyGridView model={model} onLoad={onLoad} isShortVideo={isShortVideo} />;
+  const page = (model: GridVideoListModel, isShortVideo: boolean) => <GridContent model={model} onLoad={onLoad} name={name} isShortVideo={isShortVideo} />;
 
   return (
     <div className={styles.page}>

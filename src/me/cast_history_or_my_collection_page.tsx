@@ -8,7 +8,7 @@ import { useWillPop } from '../platform/navigator/navigator';
 import { closeEmbeddedView as pop } from '../platform/host_view/host_view';
 import { buildExitAppBar } from '../util/common';
 import { GridVideoListModel } from './grid_video_model';
-import { BottomEditBar, MyGridView, NoRecordPage, reportLoadFailure, TopEditButton, useGridDeletion, useShown } from './grid_page_parts';
+import { BottomEditBar, GridContent, reportLoadFailure, TopEditButton, useGridDeletion, useShown } from './grid_page_parts';
 import { ChangeNotifierProvider } from '../common/widgets/provider';
 import type { VideoItemsDeleter, VideoPageLoader } from './video_lists';
 import styles from './grid.module.css';
@@ -66,7 +66,7 @@ function CastHistoryScreen({ name, deleter }: { name: string; deleter: VideoItem
       <div className={styles.body}>
         <BottomEditBar model={model} name={name} onDelete={() => deleteItems(model, deleter)} />
         <div className={styles.content} style={{ bottom: editing ? 48 : 0 }}>
-          {model.isEmpty ? <NoRecordPage model={model} onLoad={onLoad} name={name} /> : <MyGridView model={model} onLoad={onLoad} isShortVideo={false} />}
+          <GridContent model={model} onLoad={onLoad} name={name} isShortVideo={false} />
         </div>
       </div>
     </div>

@@ -9,9 +9,10 @@ import { deleteWindowBuilder, getSizeFromContext } from '../util/common';
 import { LogUtil } from '../util/LogUtil';
 import { logger } from '../util/MyLogger';
 import { GridVideoWidget } from './grid_video_widget';
+import { LOAD_FAILED_TEXT, LoadFailedPage } from './load_failed';
 import { RefreshScroller } from './refresh_scroller';
 import type { GridVideoListModel } from './grid_video_model';
-import type { VideoItemsDeleter } from './video_lists';
+import { VideoLoadFailure, type VideoItemsDeleter } from './video_lists';
 import noRecord from '../../assets/images/no_record.png';
 import styles from './grid.module.css';
 
@@ -34,7 +35,8 @@ export function useShown(): { readonly current: boolean } {
 export function reportLoadFailure(tag: string, error: unknown): void {
   logger.e(`${tag}: load failed`, error);
   LogUtil.e(tag, `load failed: ${error instanceof Error ? error.message : String(error)}`);
-  toast('加载失败，请稍后重试');
+  // A loader that said what failed (a time-out, an error code) is not repeated.
+  if (!(error instanceof VideoLoadFailure && error.shown)) toast(LOAD_FAILED_TEXT);
 }
 
 /** The columns of the grid: at most 0.289 × W wide, as many as fit, cells 0.58 as wide as high. */
@@ -58,7 +60,7 @@ export function MyGridView({ model, onLoad, isShortVideo }: ListProps & { isShor
   const m = gridMetrics(getSizeFromContext().width);
   const onSelect = useCallback(() => model.notifySelectChange(), [model]);
   return (
-    <RefreshScroller label="视频列表" onRefresh={() => onLoad(model.refresh())} onEdge={() => void onLoad(model.loadNextPage())}>
+    <RefreshScroller label="视频列表" onRefresh={() => onLoad(model.refresh())} onEdge={() => onLoad(model.loadNextPage())}>
       <div
         className={styles.grid}
         style={{
@@ -84,6 +86,20 @@ export function NoRecordPage({ model, onLoad, name }: ListProps & { name: string
         <img src={noRecord} alt="" width={size.width * 0.544} height={size.height * 0.122} style={{ marginTop: 110 }} draggable={false} />
         <div className={styles.emptyText}>在这个星球中找不到{name}</div>
       </div>
+    </RefreshScroller>
+  );
+}
+
+/**
+ * A list's content: its grid; with no tiles, the failure of the last load (with a way to load
+ * again) or, after an answer without records, the empty state.
+ */
+export function GridContent({ model, onLoad, name, isShortVideo }: ListProps & { name: string; isShortVideo: boolean }) {
+  if (!model.isEmpty) return <MyGridView model={model} onLoad={onLoad} isShortVideo={isShortVideo} />;
+  if (!model.loadFailed) return <NoRecordPage model={model} onLoad={onLoad} name={name} />;
+  return (
+    <RefreshScroller label="加载失败" onRefresh={() => onLoad(model.refresh())}>
+      <LoadFailedPage onRetry={() => void onLoad(model.loadNextPage())} />
     </RefreshScroller>
   );
 }

@@ -7,7 +7,7 @@ import { CastFavouritePage } from './cast_favourite_page';
 import { CastHistoryOrMyCollectionPage } from './cast_history_or_my_collection_page';
 import { MyCollectionUtil } from './collection/my_collection_util';
 import { VideoInfo } from './video_info';
-import type { DeleteCallbacks, VideoItemsDeleter } from './video_lists';
+import { VideoLoadFailure, type DeleteCallbacks, type VideoItemsDeleter } from './video_lists';
 
 // The pager's own library is not what these tests are about: a stand-in that never moves.
 vi.mock('swiper', () => ({
@@ -25,6 +25,24 @@ const env = fakeHostPerTest();
 
 const records = (prefix: string, n: number, base: number) => Array.from({ length: n }, (_, i) => new VideoInfo(`${prefix}${i}`, base + i, null, 1000 - i, `${prefix} ${i}`));
 const loaderOf = (list: VideoInfo[]) => async (pageNum: number, pageSize: number) => list.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+
+/** A loader over `list` whose answers can be held back until the test lets them go. */
+function gatedLoader(list: VideoInfo[]) {
+  let gate: Promise<void> | null = null;
+  let open = () => {};
+  const loader = async (pageNum: number, pageSize: number) => {
+    if (gate) await gate;
+    return list.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+  };
+  return {
+    loader,
+    hold: () => (gate = new Promise<void>((resolve) => (open = resolve))),
+    release: () => {
+      gate = null;
+      open();
+    },
+  };
+}
 
 /** A deleter that waits until the test ends it. */
 function heldDeleter() {
@@ -57,8 +75,9 @@ const tiles = () => screen.queryAllByTestId('grid-tile');
 describe('the cast-history page', () => {
   it('a second "删除" while one runs is ignored; the deletion removes what was selected when it started', async () => {
     const list = records('h', 5, 1);
+    const server = gatedLoader(list);
     const { runs, deleter } = heldDeleter();
-    show(<CastHistoryOrMyCollectionPage name="投屏历史" loader={loaderOf(list)} deleter={deleter} />);
+    show(<CastHistoryOrMyCollectionPage name="投屏历史" loader={server.loader} deleter={deleter} />);
     await act(() => settle());
     expect(tiles()).toHaveLength(5);
     tap('编辑');
@@ -72,11 +91,19 @@ describe('the cast-history page', () => {
     expect(screen.getAllByText('正在删除')).toHaveLength(1);
 
     list.splice(0, 1);
+    // The merge that follows is held: what the deletion itself removed shows before it answers
+    // (the merge would put a tile removed by mistake back).
+    server.hold();
     await act(async () => {
       runs[0]!.callbacks.onSuccess!();
       await settle();
     });
     expect(screen.queryByText('正在删除')).toBeNull();
+    expect(tiles().map((t) => t.dataset.mid)).toEqual(['2', '3', '4', '5']);
+    await act(async () => {
+      server.release();
+      await settle();
+    });
     expect(tiles().map((t) => t.dataset.mid)).toEqual(['2', '3', '4', '5']);
     expect(screen.queryByTestId('edit-bar')).not.toBeNull();
     expect(screen.getByRole('button', { name: '编辑' })).toBeTruthy();
@@ -97,6 +124,27 @@ describe('the cast-history page', () => {
     });
     expect([tiles().length, screen.queryByText('正在删除'), toasts()]).toEqual([3, null, ['删除失败']]);
     expect(screen.getByRole('button', { name: '编辑' })).toBeTruthy();
+  });
+
+  it('a failed load of an empty list shows the failure, not the empty state; "重新加载" loads again', async () => {
+    let fail = true;
+    const list = records('h', 3, 1);
+    const loader = async (pageNum: number, pageSize: number) => {
+      if (fail) throw new VideoLoadFailure('获取投屏历史超时', true);
+      return loaderOf(list)(pageNum, pageSize);
+    };
+    show(<CastHistoryOrMyCollectionPage name="投屏历史" loader={loader} deleter={heldDeleter().deleter} />);
+    await act(() => settle());
+    expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText('在这个星球中找不到投屏历史')).toBeNull();
+    expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
+    // The loader has told the user already.
+    expect(toasts()).toEqual([]);
+    fail = false;
+    tap('重新加载');
+    await act(() => settle());
+    expect(tiles()).toHaveLength(3);
+    expect(screen.queryByText('加载失败，请稍后重试')).toBeNull();
   });
 
   it('an empty list shows the empty state without an edit button', async () => {

@@ -51,7 +51,7 @@ describe('GridVideoListModel paging', () => {
     expect(model.length).toBe(48);
     expect(s.calls.filter(([, size]) => size !== 24)).toEqual([]);
     await model.refresh();
-    const twos = model.list.filter((t) => t.videoInfo.time === 2).map((t) => t.videoInfo.mid!);
+    const twos = model.list.filter((t) => t.videoInfo.time === 2).map((t) => Number(t.videoInfo.mid));
     expect(twos).toEqual([...twos].sort((a, b) => a - b));
     expect(model.list.at(-1)!.videoInfo.time).toBe(1);
     // Sorted by media type, the grid still pages on.
@@ -102,7 +102,7 @@ describe('GridVideoListModel paging', () => {
     expect(model.length).toBe(24);
   });
 
-  it('an empty first page empties the grid; a failed load keeps it and says nothing', async () => {
+  it('an empty first page empties the grid; a failed load keeps it and marks the list as failed', async () => {
     const s = server(5);
     const model = new GridVideoListModel(s.loader);
     model.merge(s.records);
@@ -110,10 +110,12 @@ describe('GridVideoListModel paging', () => {
     model.addListener(notified);
     s.loader.mockRejectedValueOnce(new Error('bad reply'));
     await expect(model.loadNextPage()).rejects.toThrow('bad reply');
-    expect([model.length, notified.mock.calls.length]).toEqual([5, 0]);
+    // The tiles stay; the one notice is the failure mark, which the page shows.
+    expect([model.length, model.loadFailed, notified.mock.calls.length]).toEqual([5, true, 1]);
     s.records.length = 0;
     await model.loadNextPage();
-    expect([model.length, notified.mock.calls.length]).toEqual([0, 1]);
+    // An answer without records is an empty list, no longer a failure.
+    expect([model.length, model.loadFailed, notified.mock.calls.length]).toEqual([0, false, 3]);
   });
 
   it('a merge keeps held tiles with their own record and selection, and counts a repeated mid once', () => {

@@ -5,7 +5,7 @@
  */
 import { ChangeNotifier } from '../common/channels/change_notifier';
 import { logger } from '../util/MyLogger';
-import type { VideoInfo } from './video_info';
+import type { MediaId, VideoInfo } from './video_info';
 import type { VideoPageLoader } from './video_lists';
 
 export const GRID_PAGE_SIZE = 24;
@@ -57,6 +57,7 @@ export class GridVideoListModel extends ChangeNotifier {
   /** Told when a merge that nobody waits for fails; the page shows it. */
   onLoadError: ((error: unknown) => void) | null = null;
   private _needEdit = false;
+  private _loadFailed = false;
 
   constructor(readonly loader: VideoPageLoader) {
     super();
@@ -92,6 +93,33 @@ export class GridVideoListModel extends ChangeNotifier {
     return this.selectedList.length === this.list.length;
   }
 
+  /**
+   * The last answer of the loader was a failure. The page then shows a failure instead of an
+   * empty list; the tiles held stay either way.
+   */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+
+  /** One call of the loader; its outcome sets `loadFailed`, and a change of it notifies. */
+  private async load(pageNum: number, pageSize: number): Promise<VideoInfo[]> {
+    let records: VideoInfo[];
+    try {
+      records = await this.loader(pageNum, pageSize);
+    } catch (e) {
+      this.setLoadFailed(true);
+      throw e;
+    }
+    this.setLoadFailed(false);
+    return records;
+  }
+
+  private setLoadFailed(value: boolean): void {
+    if (value === this._loadFailed) return;
+    this._loadFailed = value;
+    this.notifyListeners();
+  }
+
   get needEdit(): boolean {
     return this._needEdit;
   }
@@ -110,18 +138,18 @@ export class GridVideoListModel extends ChangeNotifier {
     return first?.videoInfo ?? null;
   }
 
-  containsMid(mid: number | null): boolean {
+  containsMid(mid: MediaId | null): boolean {
     for (let i = this.list.length - 1; i >= 0; i--) if (this.list[i]!.videoInfo.mid === mid) return true;
     return false;
   }
 
   getInfoListBeforeCurrentPage(): Promise<VideoInfo[]> {
-    return this.loader(1, this.page * GRID_PAGE_SIZE);
+    return this.load(1, this.page * GRID_PAGE_SIZE);
   }
 
   /** Loads the first or the next page, or starts a merge when the server's list has moved. */
   async loadNextPage(): Promise<void> {
-    const first = await this.loader(1, GRID_PAGE_SIZE);
+    const first = await this.load(1, GRID_PAGE_SIZE);
     if (first.length === 0) {
       this.list = [];
       this.notifyListeners();
@@ -139,11 +167,11 @@ export class GridVideoListModel extends ChangeNotifier {
     }
     if (this.isCurrentPageNotFull) {
       const page = this.page;
-      const records = await this.loader(page, GRID_PAGE_SIZE);
+      const records = await this.load(page, GRID_PAGE_SIZE);
       if (records.length !== this.list.length - (page - 1) * GRID_PAGE_SIZE) this.startRefresh();
       return;
     }
-    const records = await this.loader(this.page + 1, GRID_PAGE_SIZE);
+    const records = await this.load(this.page + 1, GRID_PAGE_SIZE);
     if (records.length === 0) return;
     if (this.containsMid(records[0]!.mid)) {
       this.startRefresh();
@@ -168,10 +196,10 @@ export class GridVideoListModel extends ChangeNotifier {
    */
   merge(reply: readonly VideoInfo[]): void {
     const started = performance.now();
-    const held = new Map<number | null, GridVideoModel>();
+    const held = new Map<MediaId | null, GridVideoModel>();
     for (const tile of this.list) if (!held.has(tile.videoInfo.mid)) held.set(tile.videoInfo.mid, tile);
     const next: GridVideoModel[] = [];
-    const seen = new Set<number | null>();
+    const seen = new Set<MediaId | null>();
     reply.forEach((record, i) => {
       if (seen.has(record.mid)) return;
       seen.add(record.mid);

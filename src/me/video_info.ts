@@ -10,7 +10,12 @@ export class RecordTypeError extends Error {
   override name = 'RecordTypeError';
 }
 
+import { exactInt, type ExactInt } from '../util/exact_int';
+
 type Json = Record<string, unknown>;
+
+/** A media or record id, exact past 2^53 (see `exactInt`). */
+export type MediaId = ExactInt;
 
 export function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -46,6 +51,15 @@ export function readInt(map: Json, key: string, record: string): number | null {
   throw new RecordTypeError(`${record}: "${key}" should be an integer, got ${show(value)}`);
 }
 
+/** An id: every digit kept, one form per value, so records compare by value. */
+export function readId(map: Json, key: string, record: string): MediaId | null {
+  const value = present(map, key);
+  if (value === null) return null;
+  const id = exactInt(value);
+  if (id === null) throw new RecordTypeError(`${record}: "${key}" should be an integer, got ${show(value)}`);
+  return id;
+}
+
 function requireObject(value: unknown, record: string): Json {
   if (!isJsonObject(value)) throw new RecordTypeError(`${record}: expected an object, got ${value === null ? 'null' : show(value)}`);
   return value;
@@ -56,7 +70,7 @@ export class VideoInfo {
     /** The record's id at its service (what deletions name); for a favourite, the media id. */
     readonly id: string | null = null,
     /** The video's media id; for a favourite, the favourite's own id. The record's identity. */
-    readonly mid: number | null = null,
+    readonly mid: MediaId | null = null,
     readonly pic: string | null = null,
     /** What the grids order by, larger first; for a favourite, its media type. */
     readonly time: number | null = null,
@@ -89,7 +103,7 @@ function readVideoInfo<T extends VideoInfo>(map: unknown, record: string, Make: 
   const json = requireObject(map, record);
   return new Make(
     readText(json, 'id', record),
-    readInt(json, 'mid', record),
+    readId(json, 'mid', record),
     readText(json, 'pic', record),
     readInt(json, 'time', record),
     readText(json, 'title', record),
@@ -100,7 +114,7 @@ function readVideoInfo<T extends VideoInfo>(map: unknown, record: string, Make: 
 /** One favourite of the short-video service. */
 export class FavouriteInfo {
   constructor(
-    readonly id: number | null,
+    readonly id: MediaId | null,
     readonly mediaId: string | null,
     readonly mediaType: number | null,
     readonly recordName: string | null,
@@ -112,7 +126,7 @@ export class FavouriteInfo {
     const json = requireObject(element, 'FavouriteInfo');
     const text = (key: string) => readText(json, key, 'FavouriteInfo');
     const int = (key: string) => readInt(json, key, 'FavouriteInfo');
-    const id = int('id');
+    const id = readId(json, 'id', 'FavouriteInfo');
     text('uid');
     const mediaId = text('mediaId');
     const mediaType = int('mediaType');

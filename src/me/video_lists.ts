@@ -7,9 +7,23 @@ import { logger } from '../util/MyLogger';
 import { isJsonObject, RecordTypeError, type VideoInfo } from './video_info';
 
 /**
+ * A load that did not get the records: a time-out or an error code. The loader has shown its
+ * own message (`shown`), so the page only marks the list as failed, not as empty.
+ */
+export class VideoLoadFailure extends Error {
+  override name = 'VideoLoadFailure';
+  constructor(
+    message: string,
+    readonly shown: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/**
  * Page `pageNum` (from 1) of `pageSize` records, in the server's order. An empty list: no
- * records (also no user, or a failure the loader has already shown). A reply that breaks the
- * expected shapes fails the promise.
+ * records, or no user. A failed request fails the promise with a `VideoLoadFailure`; a reply
+ * that breaks the expected shapes fails it with a `RecordTypeError`.
  */
 export type VideoPageLoader = (pageNum: number, pageSize: number) => Promise<VideoInfo[]>;
 

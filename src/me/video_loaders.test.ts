@@ -5,6 +5,7 @@ import { CastHistoryUtil } from './cast_history/cast_history_util';
 import { MyCollectionUtil } from './collection/my_collection_util';
 import { MyFavouriteUtil } from './collection/my_favourite_util';
 import { RecordTypeError, VideoInfo, VideoInfoItem } from './video_info';
+import { VideoLoadFailure } from './video_lists';
 
 const env = fakeHostPerTest();
 const USER = { isLogin: true, userId: '9007199254740993', userName: '小明' };
@@ -69,21 +70,24 @@ describe('the cast history from the server, logged in', () => {
     expect(toasts()).toEqual([]);
   });
 
-  // What each loader shows: the strip only logs, the grid toasts.
-  it.each<[string, unknown, string[], string[]]>([
-    ['a time-out', timeout(), ['getVideoInfoForMePage:获取投屏历史超时'], ['获取投屏历史超时']],
-    ['code 1', { code: 1, msg: 'x' }, ['getVideoInfoForMePage:获取投屏历史错误'], ['获取投屏历史错误']],
-    ['no code', { data: [historyRecord] }, ['getVideoInfoForMePage:获取投屏历史错误'], ['获取投屏历史错误']],
-    ['code 0 without data', { code: 0 }, ['map["data"]=null'], []],
-    ['an empty list', { code: 0, data: [] }, [], []],
-  ])('%s gives an empty list', async (_name, data, mePageLog, gridToasts) => {
+  // What each loader shows: the strip only logs and shows its row; the grid toasts, and a
+  // failure fails its load (so it is not shown as an empty history).
+  it.each<[string, unknown, string[], string[], boolean]>([
+    ['a time-out', timeout(), ['getVideoInfoForMePage:获取投屏历史超时'], ['获取投屏历史超时'], true],
+    ['code 1', { code: 1, msg: 'x' }, ['getVideoInfoForMePage:获取投屏历史错误'], ['获取投屏历史错误'], true],
+    ['no code', { data: [historyRecord] }, ['getVideoInfoForMePage:获取投屏历史错误'], ['获取投屏历史错误'], true],
+    ['code 0 without data', { code: 0 }, ['map["data"]=null'], [], false],
+    ['an empty list', { code: 0, data: [] }, [], [], false],
+  ])('%s: the strip gets an empty list', async (_name, data, mePageLog, gridToasts, fails) => {
     loggedIn();
     vi.spyOn(HttpUtil, 'getQueryHistory').mockResolvedValue(reply(data));
     expect(await CastHistoryUtil.getVideoInfoForMePage()).toEqual([]);
     await settle();
     expect(toasts()).toEqual([]);
     expect(errorLog()).toEqual(mePageLog);
-    expect(await CastHistoryUtil.getVideoInfo(1, 24)).toEqual([]);
+    const grid = CastHistoryUtil.getVideoInfo(1, 24);
+    if (fails) await expect(grid).rejects.toMatchObject({ name: 'VideoLoadFailure', shown: true });
+    else expect(await grid).toEqual([]);
     await settle();
     expect(toasts()).toEqual(gridToasts);
   });
@@ -119,17 +123,19 @@ describe('the collection and favourites loaders', () => {
   it.each(loaders)('%s: the reply rules', async (_name, load, method, timedOut, failed, good) => {
     loggedIn();
     const query = vi.spyOn(HttpUtil, method);
-    const outcomes: [unknown, number, string[]][] = [
-      [timeout(), 0, [timedOut]],
-      [{ code: 2 }, 0, [failed]],
-      [{ msg: 'no code' }, 0, [failed]],
+    // A count of null: the load fails (a failure is not an empty list).
+    const outcomes: [unknown, number | null, string[]][] = [
+      [timeout(), null, [timedOut]],
+      [{ code: 2 }, null, [failed]],
+      [{ msg: 'no code' }, null, [failed]],
       [{ code: 0 }, 0, []],
       [good, 1, []],
     ];
     for (const [data, count, shown] of outcomes) {
       query.mockResolvedValueOnce(reply(data));
       env.host.calls.length = 0;
-      expect(await load(1, 24)).toHaveLength(count);
+      if (count === null) await expect(load(1, 24)).rejects.toBeInstanceOf(VideoLoadFailure);
+      else expect(await load(1, 24)).toHaveLength(count);
       await settle();
       expect(toasts()).toEqual(shown);
     }

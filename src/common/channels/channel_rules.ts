@@ -4,6 +4,7 @@
  */
 import { MethodChannel, PlatformException, showValue, type MethodCallHandler, type Value, type ValueMap } from '../../platform/bridge';
 import { logger } from '../../util/MyLogger';
+import { exactInt, type ExactInt } from '../../util/exact_int';
 
 /** A host reply of the wrong kind; the asking call fails with it. */
 export class HostReplyError extends Error {
@@ -33,11 +34,8 @@ export function isMap(value: Value): value is ValueMap {
 
 /** An integer the module can hold exactly as a number. */
 export function toSafeInt(value: Value): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
-    return Number(value);
-  }
-  return null;
+  const n = exactInt(value);
+  return typeof n === 'number' ? n : null;
 }
 
 /** A list of integers: the codec's integer arrays or a plain list; null when it is not one. */
@@ -80,13 +78,24 @@ export class ArgReader {
   }
 
   int(value: Value, key?: string): number {
-    const n = toSafeInt(value);
-    if (n === null) throw badArgument(this.channel, this.method, this.what('an integer', key), value);
+    const n = this.id(value, key);
+    if (typeof n !== 'number') throw badArgument(this.channel, this.method, this.what('an integer', key), value);
     return n;
   }
 
   optionalInt(value: Value | undefined, key: string): number | null {
     return value === undefined || value === null ? null : this.int(value, key);
+  }
+
+  /** An integer that may pass 2^53 (an id): kept exactly, see `exactInt`. */
+  private id(value: Value, key?: string): ExactInt {
+    const n = exactInt(value);
+    if (n === null) throw badArgument(this.channel, this.method, this.what('an integer', key), value);
+    return n;
+  }
+
+  optionalId(value: Value | undefined, key: string): ExactInt | null {
+    return value === undefined || value === null ? null : this.id(value, key);
   }
 
   bool(value: Value, key?: string): boolean {
@@ -165,8 +174,9 @@ export function callbacksOf<C>(init: BindingInit<C> | undefined): Partial<C> {
 export abstract class ChannelBinding {}
 
 /** An integer argument for the host; a fraction is cut off (and logged) so the host gets an int. */
-export function hostInt(value: number, what: string): number {
-  if (Number.isInteger(value)) return value;
+export function hostInt<T extends number | bigint>(value: T, what: string): T | number {
+  // A bigint (an id past 2^53) is an integer already.
+  if (typeof value === 'bigint' || Number.isInteger(value)) return value;
   logger.e(`${what}: ${value} is not an integer; sent as ${Math.trunc(value)}`);
   return Math.trunc(value);
 }

@@ -12,7 +12,8 @@ export class StartActivityChannelBinding {
   startHelpPage = (): void => this.open('help_page', '我的板块', '使用帮助');
 
   /** A record without a content provider sends null for it. */
-  startVideoDetailPage = (mid: number, contentProvider: number | null): void =>
+  /** A `bigint` media id (past 2^53) goes to the host with every digit. */
+  startVideoDetailPage = (mid: number | bigint, contentProvider: number | null): void =>
     fireAndForget(this.channel, 'startVideoDetailPage', {
       mid: hostInt(mid, 'startVideoDetailPage'),
       contentProvider: contentProvider === null ? null : hostInt(contentProvider, 'startVideoDetailPage'),

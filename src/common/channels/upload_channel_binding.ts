@@ -1,5 +1,6 @@
 import type { MethodChannel, ValueMap } from '../../platform/bridge';
 import { logger } from '../../util/MyLogger';
+import type { ExactInt } from '../../util/exact_int';
 import {
   ChannelBinding,
   callbacksOf,
@@ -13,11 +14,14 @@ import {
   type BindingInit,
 } from './channel_rules';
 
+/** A media id: a `bigint` past 2^53, so it matches the listed record exactly. */
+type Mid = ExactInt | null;
+
 export interface UploadCallbacks {
-  onUploadStart: (mid: number | null) => void;
-  onUploadProgress: (mid: number | null, uploadedSize: number | null, totalSize: number | null) => void;
-  onUploadSuccess: (mid: number | null) => void;
-  onUploadFailed: (mid: number | null, message: string | null) => void;
+  onUploadStart: (mid: Mid) => void;
+  onUploadProgress: (mid: Mid, uploadedSize: number | null, totalSize: number | null) => void;
+  onUploadSuccess: (mid: Mid) => void;
+  onUploadFailed: (mid: Mid, message: string | null) => void;
 }
 
 /**
@@ -70,7 +74,7 @@ export class UploadChannelBinding extends ChannelBinding {
   }
 
   /** True when the host deleted them. */
-  async delete(mids: readonly number[]): Promise<boolean> {
+  async delete(mids: readonly ExactInt[]): Promise<boolean> {
     const reply = await this.askBool(
       'delete',
       mids.map((mid) => hostInt(mid, 'delete')),
@@ -86,7 +90,7 @@ export class UploadChannelBinding extends ChannelBinding {
           'onUploadProgress',
           (args, read) => {
             const map = read.map(args);
-            const mid = read.optionalInt(map.mid, 'mid');
+            const mid = read.optionalId(map.mid, 'mid');
             const uploaded = read.optionalInt(map.uploadedSize, 'uploadedSize');
             const total = read.optionalInt(map.totalSize, 'totalSize');
             runCallback('onUploadProgress', () => this.onUploadProgress?.(mid, uploaded, total));
@@ -95,14 +99,14 @@ export class UploadChannelBinding extends ChannelBinding {
         [
           'onUploadStart',
           (args, read) => {
-            const mid = read.optionalInt(read.map(args).mid, 'mid');
+            const mid = read.optionalId(read.map(args).mid, 'mid');
             runCallback('onUploadStart', () => this.onUploadStart?.(mid));
           },
         ],
         [
           'onUploadSuccess',
           (args, read) => {
-            const mid = read.optionalInt(read.map(args).mid, 'mid');
+            const mid = read.optionalId(read.map(args).mid, 'mid');
             runCallback('onUploadSuccess', () => this.onUploadSuccess?.(mid));
           },
         ],
@@ -110,7 +114,7 @@ export class UploadChannelBinding extends ChannelBinding {
           'onUploadFailed',
           (args, read) => {
             const map = read.map(args);
-            const mid = read.optionalInt(map.mid, 'mid');
+            const mid = read.optionalId(map.mid, 'mid');
             const message = read.optionalText(map.message, 'message');
             runCallback('onUploadFailed', () => this.onUploadFailed?.(mid, message));
           },

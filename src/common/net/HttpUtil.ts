@@ -442,7 +442,8 @@ export class HttpUtil {
       jsonRequest('POST', feedbackAddUrl, body),
       {
         word: '#postFeedbackWithIMEI',
-        request: `上传反馈：url=${feedbackAddUrl} data=${showData(body)}`,
+        // The contact is the user's own (a phone number, say): never in a log line.
+        request: `上传反馈：url=${feedbackAddUrl} data=${showData({ ...body, cinfo: '***' })}`,
         result: '上传反馈结果：',
       },
     );

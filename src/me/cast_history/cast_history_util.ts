@@ -8,8 +8,8 @@ import { toast } from '../../common/channels/toast_channel_binding';
 import { HttpUtil, isFailure, showData, type UtilResponse } from '../../common/net/HttpUtil';
 import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
-import { readInt, readText, RecordTypeError, VideoInfo } from '../video_info';
-import { dataList, onceCallbacks, replyObject, responseText, type DeleteCallbacks } from '../video_lists';
+import { readId, readInt, readText, RecordTypeError, VideoInfo } from '../video_info';
+import { dataList, onceCallbacks, replyObject, responseText, VideoLoadFailure, type DeleteCallbacks } from '../video_lists';
 
 const _tag = 'CastHistoryUtil';
 const loadTag = `${_tag}#getVideoInfo`;
@@ -19,7 +19,7 @@ function fromHost(map: Record<string, unknown>): VideoInfo {
   const record = 'host cast-history record';
   return new VideoInfo(
     null,
-    readInt(map, 'mid', record),
+    readId(map, 'mid', record),
     readText(map, 'pic', record),
     readInt(map, 'timestamp', record),
     readText(map, 'title', record),
@@ -60,14 +60,22 @@ async function load(pageNum: number, pageSize: number, forMePage: boolean): Prom
     return list.map(fromHost);
   }
   const response = await HttpUtil.getQueryHistory(pageNum, pageSize, user.userId);
-  return readServerReply(response, (rule, line) => {
+  let failure: VideoLoadFailure | null = null;
+  const records = readServerReply(response, (rule, line) => {
     if (rule === 'none') LogUtil.e(loadTag, line);
     else if (forMePage) LogUtil.e(loadTag, rule === 'timeout' ? 'getVideoInfoForMePage:获取投屏历史超时' : 'getVideoInfoForMePage:获取投屏历史错误');
     else if (rule === 'timeout') {
       toast('获取投屏历史超时');
       LogUtil.e(loadTag, '获取投屏历史超时');
-    } else toast('获取投屏历史错误');
+      failure = new VideoLoadFailure('获取投屏历史超时', true);
+    } else {
+      toast('获取投屏历史错误');
+      failure = new VideoLoadFailure('获取投屏历史错误', true);
+    }
   });
+  // The grid tells a failure from an empty history; the Me page's strip shows its plain row for both.
+  if (failure) throw failure;
+  return records;
 }
 
 async function deleteSpecificItems(records: readonly VideoInfo[], callbacks: DeleteCallbacks = {}): Promise<void> {

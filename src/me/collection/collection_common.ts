@@ -8,7 +8,7 @@ import type { UserInfo } from '../../common/models/my_info';
 import { isFailure, showData, type UtilResponse } from '../../common/net/HttpUtil';
 import { LogUtil } from '../../util/LogUtil';
 import type { VideoInfo } from '../video_info';
-import { onceCallbacks, replyObject, responseText, type DeleteCallbacks } from '../video_lists';
+import { onceCallbacks, replyObject, responseText, VideoLoadFailure, type DeleteCallbacks } from '../video_lists';
 
 export interface LoadTexts {
   /** The utility's tag. */
@@ -33,14 +33,15 @@ export async function loadForUser(
     return [];
   }
   LogUtil.d(texts.tag, `response.data=${showData(response.data)}`);
+  // A failure is not an empty list: the grid shows it as a failure, with a way to load again.
   if (isFailure(response.data)) {
     toast(texts.timeout);
-    return [];
+    throw new VideoLoadFailure(texts.timeout, true);
   }
   const reply = replyObject(response.data, texts.tag);
   if (reply.code !== 0) {
     toast(texts.failed);
-    return [];
+    throw new VideoLoadFailure(texts.failed, true);
   }
   if (reply.data === undefined || reply.data === null) return [];
   return read(reply.data);

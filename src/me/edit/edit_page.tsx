@@ -145,7 +145,9 @@ export function EditPage() {
       return;
     }
     if (typeof token !== 'string' || token === '') return;
+    // As given and as the page's address writes it: neither may reach a log line.
     registerSecret(token);
+    registerSecret(encodeURIComponent(token));
     const cancelled = await navigator.push<boolean>({ content: <WithdrawPage accessToken={token} /> });
     if (cancelled !== true) return;
     channels.login.invokeMethod('logoutSuccess').catch((e: unknown) => logger.e(`${TAG}: logoutSuccess not delivered`, e));

@@ -3,6 +3,7 @@ import { ConnectivityChannelBinding } from '../../common/channels/connectivity_c
 import { LoginStatusChannelBinding } from '../../common/channels/login_status_channel_binding';
 import { fakeHostPerTest, settle } from '../../test/fake_host';
 import { HttpUtil, RequestFailure, type UtilResponse } from '../../common/net/HttpUtil';
+import { logger } from '../../util/MyLogger';
 import { FeedbackPicture, FeedbackSubmission, uploadTimeoutMs, type FeedbackForm } from './feedback';
 import { MAX_SOURCE_BYTES, PictureRefused, fitLongEdge, preparePicture, type PictureCodec, type PreparedPicture } from './feedback_picture';
 import { jpegDecodeScale, jpegFrameSize, reencodePicture, type Decoder } from './picture_codec';
@@ -317,5 +318,33 @@ describe('the submission', () => {
     await settle();
     expect(toasts()).toEqual([]);
     expect(view.showOverlay).not.toHaveBeenCalled();
+  });
+});
+
+describe('the contact in the logs', () => {
+  it('reaches the request, but no debug or host log line, masked in the value line and the request line', async () => {
+    const { host } = current;
+    host.on('login_status', 'userInfo', { isLogin: true, userId: '42', userName: '小明' });
+    host.on('connectivity', 'getCurrentConnectedDevice', 'none');
+    host.on('connectivity', 'config', { imei: 'sim-imei' });
+    host.on('toast', 'showToast', null).on('android_log', '*', null);
+    const lines: string[] = [];
+    for (const level of ['d', 'e'] as const) vi.spyOn(logger, level).mockImplementation((m: string) => void lines.push(m));
+    vi.spyOn(HttpUtil, 'upload').mockResolvedValue({ data: { code: 0, data: { fileUrl: 'https://files/a' } }, status: 200, headers: {} });
+    // The shared client's own lines, around a request that never leaves the test.
+    const sent: unknown[] = [];
+    vi.spyOn(HttpUtil as unknown as { send: (c: unknown, config: { data: unknown }) => Promise<UtilResponse> }, 'send').mockImplementation(
+      async (_client, config) => (sent.push(config.data), { data: { code: 0, msg: 'success' }, status: 200, headers: {} }),
+    );
+    const view = { showOverlay: vi.fn(), setOverlayText: vi.fn(), removeOverlay: vi.fn(), succeeded: vi.fn() };
+    const submission = new FeedbackSubmission({ login: new LoginStatusChannelBinding(), connectivity: new ConnectivityChannelBinding(), view });
+    const picture = new FeedbackPicture({ path: '/p', kind: 'jpeg', jpeg: Promise.resolve(new Blob(['j'])), thumbnail: new Blob([]), width: 1, height: 1 });
+    await submission.submit(() => ({ row: 0, content: '遥控器没反应', contact: '13912345678', pictures: [picture] }));
+    await settle();
+    expect(view.succeeded).toHaveBeenCalled();
+    expect(String(sent[0])).toContain('"cinfo":"13912345678"');
+    const hostLines = host.callsOn('android_log').map((c) => JSON.stringify(c.args));
+    expect(lines.some((l) => l.includes('cinfo=***')) && lines.some((l) => l.includes('上传反馈'))).toBe(true);
+    expect([...lines, ...hostLines].filter((l) => l.includes('13912345678'))).toEqual([]);
   });
 });

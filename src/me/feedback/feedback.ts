@@ -47,9 +47,10 @@ export class Feedback {
     readonly uname: string,
   ) {}
 
+  /** The record as a console line; the user's contact is personal and shows only as "***". */
   showValue(): string {
     const text =
-      `Feedback{\n\tcinfo=${this.cinfo}\n\tclientId=${this.clientId}\n\tcontent=${this.content}` +
+      `Feedback{\n\tcinfo=${this.cinfo === NO_CONTACT ? NO_CONTACT : '***'}\n\tclientId=${this.clientId}\n\tcontent=${this.content}` +
       `\n\tpics=[${this.pics.join(', ')}]\n\ttype=${this.type}\n\tuid=${this.uid}\n\tuname=${this.uname}\n\t}`;
     logger.d(text);
     return text;

@@ -3,7 +3,7 @@
  * fields, the picture area with its camera-or-gallery panel and preview, and the style values
  * the whole screen shares. The page holds their values; the parts draw them.
  */
-import { useEffect, useRef, type ChangeEvent, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type ChangeEvent, type ReactNode, type RefObject } from 'react';
 import { overlay, type CloseDialog } from '../../platform/overlay/overlay';
 import { getSizeFromContext } from '../../util/common';
 import { Constant } from '../../common/config/config';
@@ -68,11 +68,14 @@ interface LimitedFieldProps {
 /** Cuts to `max` code units and keeps the cursor at the end after every change. */
 function useLimitedChange(max: number, { value, onChange, inputRef }: LimitedFieldProps) {
   const atEnd = useRef(false);
-  useEffect(() => {
+  // Right after the render, and to the end of what the field holds now: a key typed before a
+  // later effect would have run must not be left behind the cursor (fast typing scrambled the
+  // text, "13912345678" becoming "19123456783").
+  useLayoutEffect(() => {
     if (!atEnd.current) return;
     atEnd.current = false;
     const el = inputRef.current;
-    if (el && document.activeElement === el) el.setSelectionRange(value.length, value.length);
+    if (el && document.activeElement === el) el.setSelectionRange(el.value.length, el.value.length);
   }, [value, inputRef]);
   const change = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const el = e.currentTarget;

@@ -123,12 +123,26 @@ describe('loading', () => {
     ['a failing call', () => current.host.on('upload_video', 'getMedias', FakeHost.error('busy'))],
     ['a reply that is no list', () => current.host.on('upload_video', 'getMedias', 'none')],
     ['a wrongly typed record', () => current.host.on('upload_video', 'getMedias', [media(5, 6), { mid: 6, status: 'x' }])],
-  ])('a load failing with %s keeps the list', async (_name, breakIt) => {
+  ])('a load failing with %s keeps the list and marks the failure until a load succeeds', async (_name, breakIt) => {
     const { logic, state } = setUp([media(1, 6)]);
     await logic.getData();
     breakIt();
     await expect(logic.getData()).rejects.toThrow();
-    expect(mids(state.medias)).toEqual([1]);
+    expect([mids(state.medias), state.loadFailed]).toEqual([[1], true]);
+    current.host.on('upload_video', 'getMedias', []);
+    await logic.getData();
+    expect([mids(state.medias), state.loadFailed]).toEqual([[], false]);
+  });
+
+  it('a record without "mid" is left out, not the list, and the host log says so', async () => {
+    current.host.on('android_log', '*', null);
+    const { logic, state } = setUp([media(2, 6), { name: '没有编号', status: 6 }, { mid: null, name: '空编号' }, media(1, 6)]);
+    await logic.getData();
+    expect([mids(state.medias), state.loadFailed]).toEqual([[2, 1], false]);
+    await settle();
+    expect(current.host.callsOn('android_log', 'logE').map((c) => (c.args as { msg: string }).msg)).toEqual([
+      '2 of 4 records have no "mid" and are left out',
+    ]);
   });
 });
 

@@ -8,7 +8,10 @@ import { runInAction } from 'mobx';
 import { LoginStatusChannelBinding } from '../../common/channels/login_status_channel_binding';
 import { UploadChannelBinding } from '../../common/channels/upload_channel_binding';
 import { Get } from '../../platform/registry/registry';
+import { compareExact } from '../../util/exact_int';
+import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
+import type { MediaId } from '../video_info';
 import { MyVideoState } from './my_video_state';
 import { UploadMedia, UploadMediaStatus } from './upload_media';
 
@@ -20,7 +23,7 @@ function groupOf(media: UploadMedia): number {
 }
 
 export function sortMedias(medias: Iterable<UploadMedia>): UploadMedia[] {
-  return [...medias].sort((a, b) => groupOf(a) - groupOf(b) || b.mid - a.mid);
+  return [...medias].sort((a, b) => groupOf(a) - groupOf(b) || compareExact(b.mid, a.mid));
 }
 
 export class MyVideoLogic {
@@ -47,10 +50,26 @@ export class MyVideoLogic {
 
   /** Loads the list and publishes it; fails (keeping what was there) when the host's reply fails or cannot be read. */
   async getData(): Promise<void> {
+    try {
+      await this.load();
+    } catch (e) {
+      runInAction(() => (this.state.loadFailed = true));
+      throw e;
+    }
+  }
+
+  private async load(): Promise<void> {
     const maps = await this.uploadChannelBinding.getMedias();
     const state = this.state;
     const owner = MyVideoLogic._state ?? state;
-    const loaded = maps.map((map) => UploadMedia.fromMap(map, owner)).filter((m) => m.status !== UploadMediaStatus.expired);
+    // A record without its key cannot be kept by it: that record is left out, not the list.
+    const keyed = maps.filter((map) => map.mid !== undefined && map.mid !== null);
+    if (keyed.length < maps.length) {
+      const line = `${maps.length - keyed.length} of ${maps.length} records have no "mid" and are left out`;
+      logger.e(`MyVideoLogic#getData: ${line}`);
+      LogUtil.e('MyVideoLogic#getData', line);
+    }
+    const loaded = keyed.map((map) => UploadMedia.fromMap(map, owner)).filter((m) => m.status !== UploadMediaStatus.expired);
     const listed = new Set(loaded.map((m) => m.mid));
     runInAction(() => {
       for (const mid of [...state.mediaMap.keys()]) if (!listed.has(mid)) state.mediaMap.delete(mid);
@@ -69,28 +88,29 @@ export class MyVideoLogic {
       // Counted again from the records themselves, so records that left take their selection with them.
       state.selectedCount = state.medias.filter((m) => m.isSelected).length;
       state.isAllSelected = state.medias.length > 0 && state.selectedCount === state.medias.length;
+      state.loadFailed = false;
     });
     logger.d(`MyVideoLogic#getData: ${state.medias.length} videos`);
   }
 
-  private static recordOf(mid: number | null): UploadMedia | undefined {
+  private static recordOf(mid: MediaId | null): UploadMedia | undefined {
     return mid === null ? undefined : MyVideoLogic._state?.mediaMap.get(mid);
   }
 
-  static onUploadStart(_mid: number | null): void {}
+  static onUploadStart(_mid: MediaId | null): void {}
 
-  static onUploadProgress(mid: number | null, uploadedSize: number | null, totalSize: number | null): void {
+  static onUploadProgress(mid: MediaId | null, uploadedSize: number | null, totalSize: number | null): void {
     const media = MyVideoLogic.recordOf(mid);
     if (!media || uploadedSize === null || totalSize === null) return;
     media.setProgress(uploadedSize, totalSize);
   }
 
-  static onUploadSuccess(mid: number | null): void {
+  static onUploadSuccess(mid: MediaId | null): void {
     const media = MyVideoLogic.recordOf(mid);
     if (media) media.status = UploadMediaStatus.detecting;
   }
 
-  static onUploadFailed(mid: number | null, _message: string | null): void {
+  static onUploadFailed(mid: MediaId | null, _message: string | null): void {
     const media = MyVideoLogic.recordOf(mid);
     if (media) media.status = UploadMediaStatus.uploadFailed;
   }

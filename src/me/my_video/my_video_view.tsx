@@ -19,11 +19,13 @@ import { LogUtil } from '../../util/LogUtil';
 import { logger } from '../../util/MyLogger';
 import { lazyPage } from '../../platform/navigator/lazy_page';
 import { MyPageRoute } from '../../util/route';
+import { LOAD_FAILED_TEXT, LoadFailedPage } from '../load_failed';
 import { RefreshScroller } from '../refresh_scroller';
 import { localThumbnail } from './local_video';
 import { MyVideoLogic } from './my_video_logic';
 import type { MyVideoState } from './my_video_state';
 import { UploadMedia, kindOf } from './upload_media';
+import type { MediaId } from '../video_info';
 import defaultVideoDisplay from '../../../assets/images/default_video_display.png?no-inline';
 import noRecord from '../../../assets/images/no_record.png?no-inline';
 import selectedMark from '../../../assets/images/selected.png?no-inline';
@@ -112,7 +114,7 @@ const SelectionMark = observer(function SelectionMark({ state, media }: { state:
 
 /** The tile's picture: the poster, or the first frame of the local file, or the placeholder. */
 function TileImage({ media }: { media: UploadMedia }) {
-  const [thumbnail, setThumbnail] = useState<{ mid: number; url: string } | null>(null);
+  const [thumbnail, setThumbnail] = useState<{ mid: MediaId; url: string } | null>(null);
   const usePoster = media.mpost !== null || media.file === null;
   const file = media.file;
   useEffect(() => {
@@ -148,7 +150,7 @@ interface TileProps {
 
 export function buildSchema(image: ReactNode, selector: ReactNode, onTap: () => void, status: ReactNode, media: UploadMedia): ReactNode {
   return (
-    <div className={styles.tile} data-testid="video-tile" data-mid={media.mid}>
+    <div className={styles.tile} data-testid="video-tile" data-mid={String(media.mid)}>
       <button type="button" className={styles.tileButton} aria-label={media.name ?? String(media.mid)} onClick={onTap}>
         {image}
       </button>
@@ -190,14 +192,15 @@ const VideoGrid = observer(function VideoGrid({ page, onOpen }: { page: MyVideoP
   const cell = (width - 32 - 2 * 14) / 3;
   return (
     <RefreshScroller label="我的视频列表" onRefresh={() => page.refreshData()}>
-      {state.medias.length === 0 ? (
+      {state.medias.length === 0 && state.loadFailed ? <LoadFailedPage onRetry={() => void page.getData()} /> : null}
+      {state.medias.length === 0 && !state.loadFailed ? (
         <div className={styles.empty}>
           <img src={noRecord} alt="暂无视频" className={styles.emptyPicture} draggable={false} />
         </div>
       ) : null}
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(3, ${cell}px)`, gridAutoRows: `${cell / 0.7}px` }}>
         {state.medias.map((media) => (
-          <UploadMediaWidget key={media.mid} logic={page.logic} media={media} onOpen={onOpen} />
+          <UploadMediaWidget key={String(media.mid)} logic={page.logic} media={media} onOpen={onOpen} />
         ))}
       </div>
     </RefreshScroller>
@@ -273,13 +276,17 @@ export class MyVideoPageActions {
     });
   }
 
-  /** A load; its failure is logged and the list keeps what it showed. */
+  /**
+   * A load. A failure keeps the videos shown and says so: a toast over them, or, with none,
+   * the failure in place of the empty picture (`state.loadFailed`).
+   */
   async getData(): Promise<void> {
     try {
       await this.logic.getData();
     } catch (e) {
       logger.e(`${TAG}#getData failed`, e);
       LogUtil.e(`${TAG}#getData`, `load failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (this.shown && this.state.medias.length > 0) toast(LOAD_FAILED_TEXT);
     }
   }
 

@@ -103,10 +103,19 @@ class PreviewActions {
     readonly route: RouteEntry,
   ) {}
 
-  /** Deletes the record through the host and closes the top page (the dialog, or this page) with the answer. */
+  /**
+   * Deletes the record through the host and closes the top page (the dialog, or this page)
+   * with the answer. A call that fails answers false, so it shows as the failure it is
+   * ("删除失败", the preview stays) instead of leaving the dialog up without a word.
+   */
   async deleteAndPop(): Promise<void> {
     const binding = new UploadChannelBinding();
-    const deleted = await binding.delete([this.media.mid]);
+    let deleted = false;
+    try {
+      deleted = await binding.delete([this.media.mid]);
+    } catch (e) {
+      logger.e(`${TAG}#deleteAndPop: the host's "delete" failed`, e);
+    }
     if (!closeDialog(deleted)) this.navigator.removeRoute(this.route, deleted);
   }
 
@@ -157,11 +166,7 @@ class PreviewActions {
       () => {
         if (running) return;
         running = true;
-        this.deleteAndPop().catch((e: unknown) => {
-          // The call failed: the dialog stays for another try.
-          running = false;
-          logger.e(`${TAG}#deleteAndPop failed`, e);
-        });
+        this.deleteAndPop().catch((e: unknown) => logger.e(`${TAG}#deleteAndPop failed`, e));
       },
       '确定',
       (result) => {

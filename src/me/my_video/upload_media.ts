@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ChangeNotifier } from '../../common/channels/change_notifier';
-import { RecordTypeError, readInt, readText } from '../video_info';
+import { RecordTypeError, readId, readInt, readText, type MediaId } from '../video_info';
 import type { MyVideoState } from './my_video_state';
 
 export enum UploadMediaStatus {
@@ -76,7 +76,8 @@ export class UploadMedia extends ChangeNotifier {
   private _mediaURL: string | null;
 
   constructor(
-    readonly mid: number,
+    /** Exact past 2^53; one form per value, so it keys `mediaMap`. */
+    readonly mid: MediaId,
     public name: string | null,
     mediaURL: string | null,
     mpost: string | null,
@@ -99,7 +100,7 @@ export class UploadMedia extends ChangeNotifier {
       throw new RecordTypeError('UploadMedia: expected a map');
     }
     const m = map as Record<string, unknown>;
-    const mid = readInt(m, 'mid', 'UploadMedia');
+    const mid = readId(m, 'mid', 'UploadMedia');
     if (mid === null) throw new RecordTypeError('UploadMedia: "mid" is missing');
     return new UploadMedia(
       mid,
