@@ -560,8 +560,8 @@ const InputBar = observer(function InputBar({
       void ToastUtils.toast('尚有消息未发出，请稍等', ToastPosition.bottom);
       return;
     }
-    const taken = logic.sendMessage(text, (code) => {
-      showResultToast(code);
+    const taken = logic.sendMessage(text, (code, reason) => {
+      showResultToast(code, reason);
       // A text that could not be stored goes back into an empty field.
       if (code === RESULT_NOT_STORED && input.current?.value === '') setText(text);
     });
