@@ -497,4 +497,13 @@ test('board: the 150-character limit keeps the text around an input and the care
   await expect(field).toHaveValue(`开头${'贴'.repeat(146)}结尾`);
   expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(148);
   await expect(frame.getByTestId('input-counter')).toHaveText('150/150');
+
+  // An input method's text is trimmed once it is committed, and the caret stays after it.
+  await field.fill(`${'前'.repeat(100)}${'后'.repeat(48)}`);
+  await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(100, 100));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: '输入法', selectionStart: 3, selectionEnd: 3 });
+  await cdp.send('Input.insertText', { text: '输入法' });
+  await expect(field).toHaveValue(`${'前'.repeat(100)}输入${'后'.repeat(48)}`);
+  expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(102);
 });
