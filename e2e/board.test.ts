@@ -2,8 +2,9 @@ import { expect, test, type FrameLocator, type Locator, type Page } from '@playw
 import { SANDBOX_DEFAULTS } from '../src/common/config/defaults';
 import { expectNoErrors, openScreen, watchConsole } from './sim';
 
-// One sandbox serves every test of the run: these tests steer the board service, so they go one at a time.
-test.describe.configure({ mode: 'default' });
+// One sandbox serves every test of the run: these tests steer the board service, so they go
+// one at a time, also across workers (the service's test lock); a test's time includes its wait.
+test.describe.configure({ mode: 'default', timeout: 120_000 });
 
 const LIVING = '9007199254740993';
 const BEDROOM = '9007199254740995';
@@ -139,9 +140,17 @@ async function expectUnconfirmedResendAsks(
   expect(await deliveries(page, LIVING, text)).toHaveLength(delivered + 1);
 }
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page }, testInfo) => {
+  const owner = `${testInfo.testId}#${testInfo.repeatEachIndex}#${testInfo.workerIndex}`;
+  await page.request.post('/sandbox/board/_lock', { data: { owner }, timeout: 120_000 });
   await control(page, { reset: true });
   await page.request.delete('/sandbox/_faults');
+});
+
+test.afterEach(async ({ request }, testInfo) => {
+  const owner = `${testInfo.testId}#${testInfo.repeatEachIndex}#${testInfo.workerIndex}`;
+  await request.delete('/sandbox/_faults');
+  await request.post('/sandbox/board/_unlock', { data: { owner } });
 });
 
 test('board: pick a TV from the title, send a text and see it sent to that TV', async ({
@@ -334,7 +343,6 @@ test('board: scrolled up, older pages come in above without moving the rows in v
 test('board: an answer after the time limit is not confirmed, and its resend asks first', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
   const errors = watchConsole(page);
   const frame = await openBoard(page);
   await control(page, { sends: ['late'], lateMs: 16_000 });
