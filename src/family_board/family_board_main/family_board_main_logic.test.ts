@@ -551,7 +551,7 @@ describe('the list and the TVs', () => {
     expect(reads.mock.calls.every(([, from]) => from === newest)).toBe(true);
   });
 
-  it('shows rows an earlier page left sending as failed, so they can be resent', async () => {
+  it('shows rows an earlier page left sending as not confirmed, so they can be resent after a question', async () => {
     await h.messages.addMessage(
       stored({
         messageId: '0',
@@ -570,6 +570,7 @@ describe('the list and the TVs', () => {
     await h.open();
     expect(h.shown()).toEqual([['上次没发完', 3, '-1', 0]]);
     expect(lists[0]).toEqual([['上次没发完', 3, '-1', 0]]);
+    expect(h.state.messageList[0]!.unconfirmed).toBe(true);
     stop();
   });
 
