@@ -2,8 +2,9 @@ import { expect, test, type FrameLocator, type Locator, type Page } from '@playw
 import { SANDBOX_DEFAULTS } from '../src/common/config/defaults';
 import { expectNoErrors, openScreen, watchConsole } from './sim';
 
-// One sandbox serves every test of the run: these tests steer the board service, so they go one at a time.
-test.describe.configure({ mode: 'default' });
+// One sandbox serves every test of the run: these tests steer the board service, so they go
+// one at a time, also across workers (the service's test lock); a test's time includes its wait.
+test.describe.configure({ mode: 'default', timeout: 120_000 });
 
 const LIVING = '9007199254740993';
 const BEDROOM = '9007199254740995';
@@ -93,8 +94,63 @@ async function seedHistory(page: Page, count: number) {
   );
 }
 
-test.beforeEach(async ({ page }) => {
+const SEND_PATH = '/board/qvMsgBoardServerMp/message/sendMessage';
+
+/** The origin's storage quota, through the browser's debugging protocol: full, or as it was. */
+async function setQuotaFull(page: Page, full: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  if (!full) {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    return;
+  }
+  // No room for any file to grow (a size of 0 would reset the quota instead).
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+}
+
+const resendMark = (frame: FrameLocator, text: string) =>
+  row(frame, text).getByRole('button', { name: '重新发送' });
+
+/**
+ * A row whose delivery is not known says so, and its resend first asks, saying the TV may get
+ * it twice: "取消" sends nothing, "再次发送" sends it once more.
+ */
+async function expectUnconfirmedResendAsks(
+  page: Page,
+  frame: FrameLocator,
+  text: string,
+  delivered: number,
+) {
+  await expect(row(frame, text)).toHaveAttribute('data-state', '3');
+  await expect(row(frame, text)).toContainText('未确认送达');
+  await resendMark(frame, text).tap();
+  const dialog = frame.getByTestId('basic-dialog');
+  await expect(dialog).toContainText('电视可能会收到两次');
+  await dialog.getByRole('button', { name: '取消' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await deliveries(page, LIVING, text)).toHaveLength(delivered);
+  await expect(row(frame, text)).toContainText('未确认送达');
+
+  await resendMark(frame, text).tap();
+  await frame.getByTestId('basic-dialog').getByRole('button', { name: '再次发送' }).tap();
+  await expect(row(frame, text)).toHaveCount(1);
+  await expect(row(frame, text)).toHaveAttribute('data-state', '1');
+  await expect(row(frame, text)).not.toContainText('未确认送达');
+  expect(await deliveries(page, LIVING, text)).toHaveLength(delivered + 1);
+}
+
+test.beforeEach(async ({ page }, testInfo) => {
+  const owner = `${testInfo.testId}#${testInfo.repeatEachIndex}#${testInfo.workerIndex}`;
+  await page.request.post('/sandbox/board/_lock', { data: { owner }, timeout: 120_000 });
   await control(page, { reset: true });
+  await page.request.delete('/sandbox/_faults');
+});
+
+test.afterEach(async ({ request }, testInfo) => {
+  const owner = `${testInfo.testId}#${testInfo.repeatEachIndex}#${testInfo.workerIndex}`;
+  await request.delete('/sandbox/_faults');
+  await request.post('/sandbox/board/_unlock', { data: { owner } });
 });
 
 test('board: pick a TV from the title, send a text and see it sent to that TV', async ({
@@ -182,7 +238,8 @@ test('board: copy and delete from the bubble menu', async ({ page, context }) =>
   expect(Math.abs(m.y - (b.y + b.height))).toBeLessThan(1.5);
   await menu.getByRole('menuitem', { name: '复制' }).tap();
   await expect(menu).toHaveCount(0);
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('冰箱里有西瓜');
+  // The menu closes first and the clipboard's write lands after it, as a user pastes later.
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('冰箱里有西瓜');
 
   await longPress(page, bubble);
   await frame.getByRole('menuitem', { name: '删除' }).tap();
@@ -212,7 +269,7 @@ test('board: a template message previews its surprise for three seconds; the chi
   await expectNoErrors(errors);
 });
 
-test('board: reopened after a reload, every message keeps its state; one left sending is failed', async ({
+test('board: reopened after a reload, every message keeps its state; one left sending is not confirmed', async ({
   page,
 }) => {
   const errors = watchConsole(page);
@@ -234,6 +291,8 @@ test('board: reopened after a reload, every message keeps its state; one left se
   await expect(row(frame, '第一条')).toHaveAttribute('data-state', '1');
   await expect(row(frame, '第二条')).toHaveAttribute('data-state', '3');
   await expect(row(frame, '第四条')).toHaveAttribute('data-state', '3');
+  await expect(row(frame, '第四条')).toContainText('未确认送达');
+  await expect(row(frame, '第二条')).not.toContainText('未确认送达');
   await expect(row(frame, '第三条')).toHaveCount(0);
   // Newest at the bottom.
   await expect(frame.getByTestId('message-row')).toHaveText([/第一条/, /第二条/, /第四条/]);
@@ -279,4 +338,180 @@ test('board: scrolled up, older pages come in above without moving the rows in v
   await expect(row(frame, '看到最新的了')).toHaveAttribute('data-state', '1');
   await expect(row(frame, '看到最新的了')).toBeInViewport();
   await expectNoErrors(errors);
+});
+
+test('board: an answer after the time limit is not confirmed, and its resend asks first', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  await control(page, { sends: ['late'], lateMs: 16_000 });
+  await send(frame, '晚点到的回答');
+  await expect(row(frame, '晚点到的回答')).toHaveAttribute('data-state', '2');
+  await expect(frame.getByText('未确认消息是否送达')).toBeVisible({ timeout: 20_000 });
+  // The service did take it, after the page had stopped waiting.
+  await expect
+    .poll(() => deliveries(page, LIVING, '晚点到的回答'), { timeout: 5000 })
+    .toHaveLength(1);
+  await expectUnconfirmedResendAsks(page, frame, '晚点到的回答', 1);
+  await expectNoErrors(errors);
+});
+
+test('board: a send under way when the page is reloaded is not confirmed there, and its resend asks first', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  let frame = await openBoard(page);
+  await control(page, { sends: ['late'], lateMs: 3000 });
+  await send(frame, '刷新时还在路上');
+  await expect(row(frame, '刷新时还在路上')).toHaveAttribute('data-state', '2');
+  await page.reload();
+  frame = await openBoard(page);
+  await expect(row(frame, '刷新时还在路上')).toContainText('未确认送达');
+  // The service had it: a resend without a question would have made two.
+  await expect
+    .poll(() => deliveries(page, LIVING, '刷新时还在路上'), { timeout: 6000 })
+    .toHaveLength(1);
+  await expectUnconfirmedResendAsks(page, frame, '刷新时还在路上', 1);
+  await expectNoErrors(errors);
+});
+
+test('board: a connection cut after the send went out is not confirmed', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  await page.request.post('/sandbox/_faults', { data: { path: SEND_PATH, drop: true, times: 1 } });
+  await send(frame, '线断了');
+  await expect(frame.getByText('未确认消息是否送达')).toBeVisible();
+  await page.request.delete('/sandbox/_faults');
+  await expectUnconfirmedResendAsks(page, frame, '线断了', 0);
+  await expectNoErrors(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)));
+});
+
+for (const [kind, arrange] of [
+  [
+    'a refused connection',
+    (page: Page) =>
+      page.route(`**${SEND_PATH}`, (route) => route.abort('connectionrefused'), { times: 1 }),
+  ],
+  ['a code other than 0', (page: Page) => control(page, { sends: ['otherCode'] })],
+] as const) {
+  test(`board: ${kind} ends failed, and its resend goes once without asking`, async ({ page }) => {
+    const errors = watchConsole(page);
+    const frame = await openBoard(page);
+    await arrange(page);
+    await send(frame, '肯定没送到');
+    await expect(frame.getByText('消息发送失败，请重试')).toBeVisible();
+    await expect(row(frame, '肯定没送到')).toHaveAttribute('data-state', '3');
+    await expect(row(frame, '肯定没送到')).not.toContainText('未确认送达');
+    expect(await deliveries(page, LIVING, '肯定没送到')).toHaveLength(0);
+    await resendMark(frame, '肯定没送到').tap();
+    await expect(row(frame, '肯定没送到')).toHaveAttribute('data-state', '1');
+    await expect(frame.getByTestId('basic-dialog')).toHaveCount(0);
+    expect(await deliveries(page, LIVING, '肯定没送到')).toHaveLength(1);
+    await expectNoErrors(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)));
+  });
+}
+
+test('board: a state write that fails after the service took the message says so and shows it sent; after a reload it is not confirmed', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  let frame = await openBoard(page);
+  await control(page, { sends: ['late'], lateMs: 2000 });
+  await send(frame, '存不下状态');
+  await expect(row(frame, '存不下状态')).toHaveAttribute('data-state', '2');
+  // The store's file refuses every write from now on (its handle has been reserved room
+  // before, so a quota set now would not reach it).
+  const store = page.workers().find((w) => w.url().includes('database_worker'))!;
+  await store.evaluate(() => {
+    const proto = (
+      globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: { write: unknown } } }
+    ).FileSystemSyncAccessHandle.prototype;
+    proto.write = () => {
+      throw new DOMException('refused by the test', 'InvalidStateError');
+    };
+  });
+  await expect(frame.getByText('消息已发出，但发送状态未能保存')).toBeVisible({ timeout: 6000 });
+  await expect(row(frame, '存不下状态')).toHaveAttribute('data-state', '1');
+  await expect(row(frame, '存不下状态').getByAltText('发送中')).toHaveCount(0);
+  expect(await deliveries(page, LIVING, '存不下状态')).toHaveLength(1);
+
+  await page.reload();
+  frame = await openBoard(page);
+  await expectUnconfirmedResendAsks(page, frame, '存不下状态', 1);
+  await expectNoErrors(errors);
+});
+
+test('board: a full storage quota says storage is full and puts the text back', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await openBoard(page);
+  // Set before the page opens the store: its file handles then have no room reserved.
+  await setQuotaFull(page, true);
+  await page.reload();
+  const frame = await openBoard(page);
+  await expect(frame.getByRole('status')).toContainText('手机存储空间已满');
+  await send(frame, '存储满了');
+  await expect(frame.getByText('手机存储空间已满，消息未能保存')).toBeVisible();
+  await expect(frame.getByLabel('留言')).toHaveValue('存储满了');
+  await expect(row(frame, '存储满了')).toHaveCount(0);
+  expect(await deliveries(page, LIVING, '存储满了')).toHaveLength(0);
+  await setQuotaFull(page, false);
+  await expectNoErrors(errors);
+});
+
+test('board: a second tab says the board is open elsewhere, and shows the history once the first is closed', async ({
+  page,
+  context,
+}) => {
+  const errors = watchConsole(page);
+  const first = await openBoard(page);
+  await send(first, '第一页发的');
+  await expect(row(first, '第一页发的')).toHaveAttribute('data-state', '1');
+
+  const other = await context.newPage();
+  const otherErrors = watchConsole(other);
+  const second = await openBoard(other);
+  await expect(second.getByRole('status')).toContainText('留言板已在其他页面打开', {
+    timeout: 10_000,
+  });
+  await expect(row(second, '第一页发的')).toHaveCount(0);
+
+  await page.close();
+  await expect(row(second, '第一页发的')).toHaveAttribute('data-state', '1', { timeout: 15_000 });
+  await expect(second.getByRole('status')).toHaveCount(0);
+  await expectNoErrors(errors);
+  await expectNoErrors(otherErrors);
+});
+
+test('board: the 150-character limit keeps the text around an input and the caret after it', async ({
+  page,
+}) => {
+  const frame = await openBoard(page);
+  const field = frame.getByLabel('留言');
+  const full = `${'一二三四五六七八九十'.repeat(15)}`;
+  await field.fill(full);
+  await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(10, 10));
+  await page.keyboard.type('X');
+  await expect(field).toHaveValue(full);
+  expect(
+    await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]),
+  ).toEqual([10, 10]);
+
+  await field.fill('开头结尾');
+  await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(2, 2));
+  await page.keyboard.insertText('贴'.repeat(200));
+  await expect(field).toHaveValue(`开头${'贴'.repeat(146)}结尾`);
+  expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(148);
+  await expect(frame.getByTestId('input-counter')).toHaveText('150/150');
+
+  // An input method's text is trimmed once it is committed, and the caret stays after it.
+  await field.fill(`${'前'.repeat(100)}${'后'.repeat(48)}`);
+  await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(100, 100));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: '输入法', selectionStart: 3, selectionEnd: 3 });
+  await cdp.send('Input.insertText', { text: '输入法' });
+  await expect(field).toHaveValue(`${'前'.repeat(100)}输入${'后'.repeat(48)}`);
+  expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(102);
 });

@@ -39,3 +39,22 @@ test('a second tab gets a clear error while the first holds the database, and op
   await expect(second.getByLabel('status')).toHaveText('已打开', { timeout: 10_000 });
   await expect(second.getByRole('listitem')).toHaveText(['第一页写的']);
 });
+
+test('a write past the origin quota fails as storage full, not as an I/O error', async ({
+  page,
+}) => {
+  const frame = await openScreen(page, 'fixture=database');
+  await expect(frame.getByLabel('status')).toHaveText('已打开');
+  // The quota through the browser's debugging protocol: what the origin already uses.
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  try {
+    await frame.getByLabel('内容').fill('满'.repeat(20_000));
+    await frame.getByRole('button', { name: '写入' }).click();
+    await expect(frame.getByRole('alert')).toContainText('存储空间已满');
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
+});

@@ -47,19 +47,33 @@ describe('sandbox', () => {
 
   it.each([
     ['an HTTP status', { status: 500 }, async (res: Response) => expect(res.status).toBe(500)],
-    ['the service error code', { code: 3 }, async (res: Response) => expect(await res.json()).toEqual({ code: 3, msg: 'refused' })],
-    ['malformed JSON', { malformed: true }, async (res: Response) => expect(res.json()).rejects.toThrow()],
-  ])('answers with %s while the fault is set, for as many times as it says', async (_, fault, check) => {
-    await setFaults({ path: '/echo', times: 1, ...fault });
-    await check(await fetch(`${base}/echo/list`));
-    expect((await fetch(`${base}/echo/list`)).status).toBe(200);
-  });
+    [
+      'the service error code',
+      { code: 3 },
+      async (res: Response) => expect(await res.json()).toEqual({ code: 3, msg: 'refused' }),
+    ],
+    [
+      'malformed JSON',
+      { malformed: true },
+      async (res: Response) => expect(res.json()).rejects.toThrow(),
+    ],
+  ])(
+    'answers with %s while the fault is set, for as many times as it says',
+    async (_, fault, check) => {
+      await setFaults({ path: '/echo', times: 1, ...fault });
+      await check(await fetch(`${base}/echo/list`));
+      expect((await fetch(`${base}/echo/list`)).status).toBe(200);
+    },
+  );
 
   it('drops the connection and delays on request', async () => {
-    await setFaults([{ path: '/echo', drop: true, times: 1 }, { path: '/echo', delayMs: 120, times: 1 }]);
+    await setFaults([
+      { path: '/echo', drop: true, times: 1 },
+      { path: '/echo', delayMs: 120, times: 1 },
+    ]);
     await expect(fetch(`${base}/echo/list`)).rejects.toThrow();
     const started = Date.now();
-    expect((await fetch(`${base}/echo/list`)).status).toBe(200);
+    expect((await fetch(`${base}/echo/list?next`)).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(100);
   });
 
@@ -69,6 +83,18 @@ describe('sandbox', () => {
     expect((await (await fetch(`${base}/echo/list?uid=8`)).json()) as unknown).toEqual({ code: 0, data: [] });
     expect((await fetch(`${base}/echo/list`)).status).toBe(200);
     expect((await setFaults({ path: '/echo', query: { uid: 7 } })).status).toBe(400);
+  });
+
+  it("drops a dropped request's repeat too (the browser sends it again by itself), until the faults are cleared", async () => {
+    await setFaults({ path: '/echo', drop: true, times: 1 });
+    const add = (item: string) =>
+      fetch(`${base}/echo/add`, { method: 'POST', body: JSON.stringify({ item }) });
+    await expect(add('a')).rejects.toThrow();
+    await expect(add('a')).rejects.toThrow();
+    expect((await add('b')).status).toBe(200);
+    await fetch(`${base}/_faults`, { method: 'DELETE' });
+    expect((await add('a')).status).toBe(200);
+    expect(stored).toEqual(['b', 'a']);
   });
 
   it('refuses a fault it does not understand and keeps the ones set', async () => {

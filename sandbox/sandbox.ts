@@ -64,12 +64,31 @@ interface Route {
   handler: SandboxHandler;
 }
 
-const FAULT_KEYS = new Set(['path', 'delayMs', 'status', 'code', 'drop', 'malformed', 'reply', 'times', 'query']);
+const FAULT_KEYS = new Set([
+  'path',
+  'delayMs',
+  'status',
+  'code',
+  'drop',
+  'malformed',
+  'reply',
+  'times',
+  'query',
+]);
+
+/**
+ * How long a dropped request's repeat is dropped too. Chromium sends a request again by itself
+ * when a kept-alive connection dies before any answer, so a drop that let the repeat through
+ * would never reach the page.
+ */
+const REPEAT_WINDOW_MS = 5000;
 
 export class Sandbox {
   private readonly routes: Route[] = [];
   private readonly services: Service[] = [];
   faults: Fault[] = [];
+  /** Requests dropped lately, by method, path, query and body, with when. */
+  private readonly dropped = new Map<string, number>();
 
   constructor(services: readonly Service[] = []) {
     for (const service of services) this.add(service);
@@ -86,6 +105,7 @@ export class Sandbox {
 
   reset(): void {
     this.faults = [];
+    this.dropped.clear();
     for (const service of this.services) service.reset?.();
   }
 
@@ -126,23 +146,39 @@ export class Sandbox {
     }
     if (req.path === '/_faults') return this.faultsEndpoint(req);
 
-    const fault = this.takeFault(req.path, req.query);
+    const attempt = `${req.method} ${req.path}?${req.query.toString()}\n${req.body.toString('base64')}`;
+    const now = Date.now();
+    for (const [key, at] of this.dropped) if (now - at > REPEAT_WINDOW_MS) this.dropped.delete(key);
+    // The browser's own repeat of a dropped request is the same attempt: dropped as well.
+    const fault = this.dropped.has(attempt)
+      ? { path: req.path, drop: true }
+      : this.takeFault(req.path, req.query);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
+      this.dropped.set(attempt, Date.now());
       res.socket?.destroy();
       res.destroy();
       return {};
     }
-    if (fault && fault.reply !== undefined) return { status: fault.status ?? 200, json: fault.reply };
-    if (fault?.malformed) return { status: fault.status ?? 200, body: '{"code": 0, "data": [', type: 'application/json' };
+    if (fault && fault.reply !== undefined)
+      return { status: fault.status ?? 200, json: fault.reply };
+    if (fault?.malformed)
+      return {
+        status: fault.status ?? 200,
+        body: '{"code": 0, "data": [',
+        type: 'application/json',
+      };
     if (fault?.code !== undefined) {
       const service = this.services.find((s) => req.path.startsWith(s.prefix));
       const json = service?.errorReply?.(fault.code) ?? { code: fault.code, msg: 'sandbox fault' };
       return { status: fault.status ?? 200, json };
     }
-    if (fault?.status) return { status: fault.status, json: { error: `sandbox fault ${fault.status}` } };
+    if (fault?.status)
+      return { status: fault.status, json: { error: `sandbox fault ${fault.status}` } };
 
-    const route = this.routes.find((r) => r.path === req.path && (r.method === req.method || r.method === '*'));
+    const route = this.routes.find(
+      (r) => r.path === req.path && (r.method === req.method || r.method === '*'),
+    );
     if (!route) {
       const known = this.routes.some((r) => r.path === req.path);
       return known
@@ -156,6 +192,7 @@ export class Sandbox {
     if (req.method === 'GET') return { json: this.faults };
     if (req.method === 'DELETE') {
       this.faults = [];
+      this.dropped.clear();
       return { json: [] };
     }
     if (req.method === 'POST') {
@@ -188,12 +225,15 @@ export class Sandbox {
 }
 
 function parseFault(item: unknown): Fault | string {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) return 'a fault is a JSON object';
+  if (typeof item !== 'object' || item === null || Array.isArray(item))
+    return 'a fault is a JSON object';
   const raw = item as Record<string, unknown>;
   const unknownKey = Object.keys(raw).find((k) => !FAULT_KEYS.has(k));
   if (unknownKey) return `unknown fault setting "${unknownKey}"`;
-  const num = (k: string) => raw[k] === undefined || (typeof raw[k] === 'number' && (raw[k] as number) >= 0);
-  if (!num('delayMs') || !num('status') || !num('times')) return 'delayMs, status and times are numbers ≥ 0';
+  const num = (k: string) =>
+    raw[k] === undefined || (typeof raw[k] === 'number' && (raw[k] as number) >= 0);
+  if (!num('delayMs') || !num('status') || !num('times'))
+    return 'delayMs, status and times are numbers ≥ 0';
   if (raw.path !== undefined && typeof raw.path !== 'string') return 'path is a text';
   const query = raw.query;
   if (

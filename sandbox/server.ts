@@ -8,7 +8,9 @@ const sandbox = createSandbox();
 createServer((req, res) => {
   const url = req.url ?? '/';
   if (!url.startsWith(`${SANDBOX_MOUNT}/`)) {
-    res.writeHead(404, { 'content-type': 'text/plain' }).end(`the sandbox lives under ${SANDBOX_MOUNT}/`);
+    res
+      .writeHead(404, { 'content-type': 'text/plain' })
+      .end(`the sandbox lives under ${SANDBOX_MOUNT}/`);
     return;
   }
   void sandbox.handle(req, res, url.slice(SANDBOX_MOUNT.length));

@@ -41,9 +41,14 @@ export function accountService(): Service {
   return {
     prefix: PREFIX,
     routes(sandbox: Sandbox) {
-      sandbox.route('GET', `${PREFIX}/m/`, () => ({ body: PAGE, type: 'text/html; charset=utf-8' }));
+      sandbox.route('GET', `${PREFIX}/m/`, () => ({
+        body: PAGE,
+        type: 'text/html; charset=utf-8',
+      }));
       // The default avatar beside every message of the family board.
-      sandbox.route('GET', `${PREFIX}/api/files/default-avatar`, () => placeholderPicture('PimoPimo'));
+      sandbox.route('GET', `${PREFIX}/api/files/default-avatar`, () =>
+        placeholderPicture('PimoPimo'),
+      );
     },
   };
 }

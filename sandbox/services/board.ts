@@ -95,8 +95,39 @@ const signedQuery = (req: SandboxRequest, keys: readonly string[]) => {
   queryInt(req, 'timestamp');
 };
 
+/**
+ * One test at a time on the board's state: browser tests of several workers share this
+ * service, and one's reset or queued answers would reach another's sends. A holder that never
+ * lets go loses the lock after its lease.
+ */
+class TestLock {
+  private holder: { owner: string; until: number } | null = null;
+  private readonly waiting: (() => void)[] = [];
+
+  async take(owner: string, leaseMs: number): Promise<void> {
+    for (;;) {
+      const held = this.holder;
+      if (!held || held.owner === owner || held.until < Date.now()) {
+        this.holder = { owner, until: Date.now() + leaseMs };
+        return;
+      }
+      await new Promise<void>((resolve) => {
+        this.waiting.push(resolve);
+        setTimeout(resolve, Math.max(0, held.until - Date.now()) + 10);
+      });
+    }
+  }
+
+  release(owner: string): void {
+    if (this.holder?.owner !== owner) return;
+    this.holder = null;
+    for (const wake of this.waiting.splice(0)) wake();
+  }
+}
+
 export function boardService(): Service & { state: BoardState } {
   const state = initialState();
+  const lock = new TestLock();
 
   const tvs = () => TVS.slice(0, state.tvCount);
 
@@ -112,8 +143,12 @@ export function boardService(): Service & { state: BoardState } {
       weight: t.weight,
     }));
 
-  const sendReply = (content: string, tvId: string, cid: string | null): unknown => {
-    const mode = state.sendModes.shift() ?? 'normal';
+  const sendReply = (
+    mode: SendMode,
+    content: string,
+    tvId: string,
+    cid: string | null,
+  ): unknown => {
     if (mode === 'otherCode') return { code: CODE_BUSY, msg: '服务繁忙' };
     if (mode === 'sensitive' || content.includes(SENSITIVE_WORD))
       return { code: CODE_SENSITIVE, msg: '文本信息含有敏感词汇' };
@@ -194,10 +229,11 @@ export function boardService(): Service & { state: BoardState } {
         if (!tv) return { json: { code: CODE_NO_DEVICE, msg: '设备不存在' } };
         if ((tv.cid ?? null) !== body.cid)
           return { json: { code: PARAM_ERROR, msg: '参数错误：cid 与设备不符' } };
-        const late = state.sendModes[0] === 'late';
-        if (late) await new Promise((r) => setTimeout(r, state.lateMs));
+        // Taken as the request arrives: a late answer must not take a mode queued after it.
+        const mode = state.sendModes.shift() ?? 'normal';
+        if (mode === 'late') await new Promise((r) => setTimeout(r, state.lateMs));
         return exact(
-          sendReply(body.content as string, tv.id.toString(), body.cid as string | null),
+          sendReply(mode, body.content as string, tv.id.toString(), body.cid as string | null),
         );
       });
       sandbox.route('GET', `${PREFIX}/pic`, (req) => placeholderPicture(req.query.get('n') ?? ''));
@@ -236,6 +272,21 @@ export function boardService(): Service & { state: BoardState } {
             sends: state.sendModes,
           },
         };
+      });
+      sandbox.route('POST', `${PREFIX}/_lock`, async (req) => {
+        const { owner, leaseMs = 120_000 } = (req.json() ?? {}) as {
+          owner?: unknown;
+          leaseMs?: unknown;
+        };
+        if (typeof owner !== 'string' || typeof leaseMs !== 'number')
+          return { status: 400, json: { error: 'owner (a text) and leaseMs (a number)' } };
+        await lock.take(owner, leaseMs);
+        return { json: { owner } };
+      });
+      sandbox.route('POST', `${PREFIX}/_unlock`, (req) => {
+        const { owner } = (req.json() ?? {}) as { owner?: unknown };
+        if (typeof owner === 'string') lock.release(owner);
+        return { json: { ok: true } };
       });
       sandbox.route('GET', `${PREFIX}/_deliveries`, () => ({
         json: Object.fromEntries(state.deliveries),

@@ -68,9 +68,14 @@ export function checkSign(given: unknown, parts: readonly SignPart[], salt: stri
 }
 
 /** The sign must be one of these signatures (a value that is signed but not sent may vary). */
-export function checkSignOfAny(given: unknown, candidates: readonly (readonly SignPart[])[], salt: string): void {
+export function checkSignOfAny(
+  given: unknown,
+  candidates: readonly (readonly SignPart[])[],
+  salt: string,
+): void {
   if (typeof given !== 'string' || given === '') throw new Refusal(SIGN_ERROR, '签名缺失');
-  if (!candidates.some((parts) => given === expectedSign(parts, salt))) throw new Refusal(SIGN_ERROR, '签名校验失败');
+  if (!candidates.some((parts) => given === expectedSign(parts, salt)))
+    throw new Refusal(SIGN_ERROR, '签名校验失败');
 }
 
 /** The JSON body as an object whose keys come in exactly this order. */
@@ -206,15 +211,21 @@ export function pngTile(label: string, width: number, height: number): Buffer {
 function hslToRgb(h: number, s: number, l: number): [number, number, number] {
   const k = (n: number) => (n + h * 12) % 12;
   const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))));
+  const f = (n: number) =>
+    Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))));
   return [f(0), f(8), f(4)];
 }
 
 /** A picture's type told by its first bytes: JPEG, PNG or WebP; null for anything else. */
 export function pictureKind(data: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
   if (data.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'image/jpeg';
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
   return null;
 }
 

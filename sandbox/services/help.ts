@@ -85,7 +85,8 @@ export function helpService(): Service {
   return {
     prefix: PREFIX,
     routes(sandbox: Sandbox) {
-      for (const [name, reply] of Object.entries(PAGES)) sandbox.route('GET', `${HELP_DIR}/${name}`, reply);
+      for (const [name, reply] of Object.entries(PAGES))
+        sandbox.route('GET', `${HELP_DIR}/${name}`, reply);
     },
   };
 }

@@ -62,12 +62,31 @@ interface LiveGroup {
 }
 
 /** Channels whose weights fall in the reply's order, so the page shows them reversed. */
-const rising = (names: readonly string[]): LiveChannel[] => names.map((name, i) => ({ name, weight: i + 1 }));
+const rising = (names: readonly string[]): LiveChannel[] =>
+  names.map((name, i) => ({ name, weight: i + 1 }));
 
 const GROUPS: LiveGroup[] = [
-  { id: 1, name: '央视频道', weight: 1, file: 'cctv.json', channels: rising(['CCTV-1 综合', 'CCTV-2 财经', 'CCTV-5 体育', 'CCTV-13 新闻']) },
-  { id: 2, name: '卫视频道', weight: 2, file: 'satellite.json', channels: rising(['东方卫视', '浙江卫视', '湖南卫视']) },
-  { id: 3, name: '地方频道', weight: 3, file: 'local.json', channels: rising(['都市频道', '生活频道']) },
+  {
+    id: 1,
+    name: '央视频道',
+    weight: 1,
+    file: 'cctv.json',
+    channels: rising(['CCTV-1 综合', 'CCTV-2 财经', 'CCTV-5 体育', 'CCTV-13 新闻']),
+  },
+  {
+    id: 2,
+    name: '卫视频道',
+    weight: 2,
+    file: 'satellite.json',
+    channels: rising(['东方卫视', '浙江卫视', '湖南卫视']),
+  },
+  {
+    id: 3,
+    name: '地方频道',
+    weight: 3,
+    file: 'local.json',
+    channels: rising(['都市频道', '生活频道']),
+  },
 ];
 
 /**
@@ -79,15 +98,45 @@ const LIVE_FIXTURES: Record<string, LiveGroup[]> = {
   standard: GROUPS,
   // Every group and every channel of one weight: the reply's order stands.
   'equal-weights': [
-    { id: 11, name: '第一组', weight: 5, file: 'first.json', channels: ['一台', '二台', '三台'].map((name) => ({ name, weight: 5 })) },
-    { id: 12, name: '第二组', weight: 5, file: 'second.json', channels: ['四台', '五台'].map((name) => ({ name, weight: 5 })) },
-    { id: 13, name: '第三组', weight: 5, file: 'third.json', channels: ['六台', '七台', '八台', '九台'].map((name) => ({ name, weight: 5 })) },
+    {
+      id: 11,
+      name: '第一组',
+      weight: 5,
+      file: 'first.json',
+      channels: ['一台', '二台', '三台'].map((name) => ({ name, weight: 5 })),
+    },
+    {
+      id: 12,
+      name: '第二组',
+      weight: 5,
+      file: 'second.json',
+      channels: ['四台', '五台'].map((name) => ({ name, weight: 5 })),
+    },
+    {
+      id: 13,
+      name: '第三组',
+      weight: 5,
+      file: 'third.json',
+      channels: ['六台', '七台', '八台', '九台'].map((name) => ({ name, weight: 5 })),
+    },
   ],
   // A group of no channels between two that have some.
   'empty-group': [
-    { id: 21, name: '热门', weight: 9, file: 'hot.json', channels: rising(['热门一台', '热门二台', '热门三台']) },
+    {
+      id: 21,
+      name: '热门',
+      weight: 9,
+      file: 'hot.json',
+      channels: rising(['热门一台', '热门二台', '热门三台']),
+    },
     { id: 22, name: '空组', weight: 8, file: 'none.json', channels: [] },
-    { id: 23, name: '体育', weight: 7, file: 'sport.json', channels: rising(['体育一台', '体育二台', '体育三台', '体育四台']) },
+    {
+      id: 23,
+      name: '体育',
+      weight: 7,
+      file: 'sport.json',
+      channels: rising(['体育一台', '体育二台', '体育三台', '体育四台']),
+    },
   ],
   // Channels whose page address the host must not be handed.
   'no-address': [
@@ -109,7 +158,9 @@ const LIVE_FIXTURES: Record<string, LiveGroup[]> = {
     name: `分组${g + 1}`,
     weight: 30 - g,
     file: `group${g + 1}.json`,
-    channels: rising(Array.from({ length: g < 10 ? 34 : 33 }, (_, c) => `分组${g + 1} 频道${c + 1}`)),
+    channels: rising(
+      Array.from({ length: g < 10 ? 34 : 33 }, (_, c) => `分组${g + 1} 频道${c + 1}`),
+    ),
   })),
 };
 
@@ -129,7 +180,8 @@ function liveFixture(clientId: string): { name: string; groups: LiveGroup[] } {
 }
 
 /** Where a fixture's channel lists lie below the service. */
-const liveDir = (fixture: string) => (fixture === 'standard' ? `${PREFIX}/live` : `${PREFIX}/live/${fixture}`);
+const liveDir = (fixture: string) =>
+  fixture === 'standard' ? `${PREFIX}/live` : `${PREFIX}/live/${fixture}`;
 
 /** The first record's time; later records are an hour older each. */
 const NEWEST = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -149,7 +201,13 @@ export const WRONG_TYPE_UID = '4040404';
  * A user's records, newest first. Some lack a picture, a content provider or a title, and a
  * few pairs share one time, as real histories do.
  */
-function records(prefix: string, origin: string, count: number, midBase: number, uid = ''): Record<string, unknown>[] {
+function records(
+  prefix: string,
+  origin: string,
+  count: number,
+  midBase: number,
+  uid = '',
+): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => {
     const record: Record<string, unknown> = {
       id: `${prefix}${i + 1}`,
@@ -192,14 +250,22 @@ export function interactionService(): Service & { state: InteractionState } {
     feedback: [],
   };
 
-  const listOf = (store: Map<string, Record<string, unknown>[]>, uid: string, make: () => Record<string, unknown>[]) => {
+  const listOf = (
+    store: Map<string, Record<string, unknown>[]>,
+    uid: string,
+    make: () => Record<string, unknown>[],
+  ) => {
     let list = store.get(uid);
     if (!list) store.set(uid, (list = make()));
     return list;
   };
 
   /** A signed paged query: clientId, pageNum, pageSize, timestamp, uid, sign. */
-  const pagedQuery = (store: Map<string, Record<string, unknown>[]>, prefix: string, midBase: number) =>
+  const pagedQuery = (
+    store: Map<string, Record<string, unknown>[]>,
+    prefix: string,
+    midBase: number,
+  ) =>
     guarded((req: SandboxRequest) => {
       expectQueryKeys(req, ['clientId', 'pageNum', 'pageSize', 'timestamp', 'uid', 'sign']);
       const parts = ['clientId', 'pageNum', 'pageSize', 'timestamp', 'uid'].map(
@@ -213,7 +279,9 @@ export function interactionService(): Service & { state: InteractionState } {
       queryInt(req, 'timestamp');
       if (pageNum < 1 || pageSize < 1)
         throw new Refusal(PARAM_ERROR, '参数错误：页码和页大小从 1 起');
-      const list = listOf(store, uid, () => records(prefix, sandboxOrigin(req), RECORDS_PER_USER, midBase, uid));
+      const list = listOf(store, uid, () =>
+        records(prefix, sandboxOrigin(req), RECORDS_PER_USER, midBase, uid),
+      );
       // Newest first; records of one time keep the order they were stored in.
       const sorted = [...list].sort((a, b) => timeOf(b) - timeOf(a));
       return {
@@ -226,7 +294,11 @@ export function interactionService(): Service & { state: InteractionState } {
     });
 
   /** A signed delete: clientId, timestamp, uid, sign, then bids. */
-  const signedDelete = (store: Map<string, Record<string, unknown>[]>, prefix: string, midBase: number) =>
+  const signedDelete = (
+    store: Map<string, Record<string, unknown>[]>,
+    prefix: string,
+    midBase: number,
+  ) =>
     guarded((req: SandboxRequest) => {
       const body = jsonBody(req, ['clientId', 'timestamp', 'uid', 'sign', 'bids']);
       const clientId = bodyText(body, 'clientId');
@@ -242,7 +314,9 @@ export function interactionService(): Service & { state: InteractionState } {
         SALT,
       );
       const bids = new Set(bodyTexts(body, 'bids'));
-      const list = listOf(store, uid, () => records(prefix, sandboxOrigin(req), RECORDS_PER_USER, midBase, uid));
+      const list = listOf(store, uid, () =>
+        records(prefix, sandboxOrigin(req), RECORDS_PER_USER, midBase, uid),
+      );
       store.set(
         uid,
         list.filter((r) => !bids.has(String(r.id))),
@@ -271,10 +345,19 @@ export function interactionService(): Service & { state: InteractionState } {
         `${PREFIX}/_insert`,
         guarded((req) => {
           const body = req.json() as { list?: unknown; uid?: unknown; title?: unknown } | undefined;
-          const which = body?.list === 'collections' ? 'collections' : body?.list === 'history' ? 'history' : null;
-          if (!which || typeof body?.uid !== 'string') throw new Refusal(PARAM_ERROR, '参数错误：需要 list 和 uid');
-          const [store, prefix, midBase] = which === 'history' ? [state.history, 'h', 5000] : [state.collections, 'c', 7000];
-          const list = listOf(store, body.uid, () => records(prefix, sandboxOrigin(req), RECORDS_PER_USER, midBase, String(body.uid)));
+          const which =
+            body?.list === 'collections'
+              ? 'collections'
+              : body?.list === 'history'
+                ? 'history'
+                : null;
+          if (!which || typeof body?.uid !== 'string')
+            throw new Refusal(PARAM_ERROR, '参数错误：需要 list 和 uid');
+          const [store, prefix, midBase] =
+            which === 'history' ? [state.history, 'h', 5000] : [state.collections, 'c', 7000];
+          const list = listOf(store, body.uid, () =>
+            records(prefix, sandboxOrigin(req), RECORDS_PER_USER, midBase, String(body.uid)),
+          );
           const n = list.length + 1000;
           const record = {
             id: `${prefix}new${n}`,
@@ -300,7 +383,11 @@ export function interactionService(): Service & { state: InteractionState } {
           );
           const clientId = queryText(req, 'clientId');
           // A server with another salt: the module's sign is refused.
-          checkSign(req.query.get('sign'), parts, clientId === 'live-sign-error' ? `${SALT}-other` : SALT);
+          checkSign(
+            req.query.get('sign'),
+            parts,
+            clientId === 'live-sign-error' ? `${SALT}-other` : SALT,
+          );
           const fixture = liveFixture(clientId);
           const origin = sandboxOrigin(req);
           return {
@@ -363,7 +450,10 @@ export function interactionService(): Service & { state: InteractionState } {
           if (!kind || (file.contentType !== null && file.contentType !== kind))
             throw new Refusal(FILE_TYPE_ERROR, '文件类型不支持：只收 JPEG、PNG 或 WebP 图片');
           if (file.data.length > MAX_UPLOAD_BYTES)
-            throw new Refusal(FILE_SIZE_ERROR, `文件过大：不超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
+            throw new Refusal(
+              FILE_SIZE_ERROR,
+              `文件过大：不超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`,
+            );
           state.uploads.push({ fileName: file.fileName, contentType: kind, data: file.data });
           const fileUrl = `${sandboxOrigin(req)}${PREFIX}/files?id=${state.uploads.length}`;
           return { json: { code: 0, msg: 'success', data: { fileUrl } } };
@@ -373,7 +463,11 @@ export function interactionService(): Service & { state: InteractionState } {
         const upload = state.uploads[Number(req.query.get('id')) - 1];
         if (!upload) return { status: 404, json: { error: 'no such upload' } };
         // Served as the picture it is and nothing else: never a page on the module's origin.
-        return { body: upload.data, type: upload.contentType ?? 'application/octet-stream', headers: PICTURE_HEADERS };
+        return {
+          body: upload.data,
+          type: upload.contentType ?? 'application/octet-stream',
+          headers: PICTURE_HEADERS,
+        };
       });
 
       sandbox.route(

@@ -23,7 +23,6 @@ import {
   bodyText,
   checkSign,
   jsonBody,
-
 } from './common.ts';
 import {
   ALBUMS,
@@ -54,7 +53,6 @@ const PLAY_AUTH = '/playauth';
 const MEDIA = `${PREFIX}/media`;
 const NOT_FOUND = 40004;
 const PAGE = 10;
-
 
 export interface Favourite {
   id: number | bigint;
@@ -151,7 +149,8 @@ export interface ServiceState {
 
 function videoRecord(v: LibraryVideo, origin: string, state: ServiceState, uid: string | null) {
   const up = v.upId === null ? undefined : uploaderById(String(v.upId));
-  const favourite = uid !== null && (state.favourites.get(uid) ?? []).some((f) => f.mediaId === String(v.mid));
+  const favourite =
+    uid !== null && (state.favourites.get(uid) ?? []).some((f) => f.mediaId === String(v.mid));
   return {
     mid: v.mid,
     aid: v.aid,
@@ -208,8 +207,10 @@ function playText(v: LibraryVideo, origin: string): string {
 }
 
 function checkIds(req: SandboxRequest, keys: { bid?: string; epg?: string; app?: string }): void {
-  if (keys.bid && !BIDS.has(queryText(req, keys.bid))) throw new Refusal(PARAM_ERROR, '参数错误：未知的 bid');
-  if (keys.epg && !EPG_IDS.has(queryText(req, keys.epg))) throw new Refusal(PARAM_ERROR, '参数错误：未知的 epgid');
+  if (keys.bid && !BIDS.has(queryText(req, keys.bid)))
+    throw new Refusal(PARAM_ERROR, '参数错误：未知的 bid');
+  if (keys.epg && !EPG_IDS.has(queryText(req, keys.epg)))
+    throw new Refusal(PARAM_ERROR, '参数错误：未知的 epgid');
   if (keys.app && !PLAY_APP_IDS.has(queryText(req, keys.app)))
     throw new Refusal(PARAM_ERROR, '参数错误：未知的 appid');
 }
@@ -233,13 +234,22 @@ function clipReply(req: SandboxRequest, name: string, bytes: Buffer): SandboxRep
     end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
   }
   if (start >= size || start > end) {
-    return { status: 416, body: '', type, headers: { ...common, 'content-range': `bytes */${size}` } };
+    return {
+      status: 416,
+      body: '',
+      type,
+      headers: { ...common, 'content-range': `bytes */${size}` },
+    };
   }
   return {
     status: 206,
     body: bytes.subarray(start, end + 1),
     type,
-    headers: { ...common, 'content-range': `bytes ${start}-${end}/${size}`, 'content-length': String(end - start + 1) },
+    headers: {
+      ...common,
+      'content-range': `bytes ${start}-${end}/${size}`,
+      'content-length': String(end - start + 1),
+    },
   };
 }
 
@@ -267,7 +277,8 @@ export function videoService(): Service & { state: ServiceState } {
     return set;
   };
   const likeCount = (v: LibraryVideo) =>
-    v.likes + [...state.favourites.values()].filter((l) => l.some((f) => f.mediaId === String(v.mid))).length;
+    v.likes +
+    [...state.favourites.values()].filter((l) => l.some((f) => f.mediaId === String(v.mid))).length;
 
   return {
     prefix: PREFIX,
@@ -323,19 +334,32 @@ export function videoService(): Service & { state: ServiceState } {
         `${APP}/v1/recommend/videos`,
         guarded((req) => {
           const body = jsonBody(req, [
-            'columnId', 'deviceId', 'epgId', 'pageNum', 'pageSize', 'uid',
-            'firstChannelId', 'secondChannelId', 'videoHistoryList',
+            'columnId',
+            'deviceId',
+            'epgId',
+            'pageNum',
+            'pageSize',
+            'uid',
+            'firstChannelId',
+            'secondChannelId',
+            'videoHistoryList',
           ]);
           const columnId = body.columnId === null ? null : bodyText(body, 'columnId');
           bodyText(body, 'deviceId');
-          if (!EPG_IDS.has(bodyText(body, 'epgId'))) throw new Refusal(PARAM_ERROR, '参数错误：未知的 epgId');
+          if (!EPG_IDS.has(bodyText(body, 'epgId')))
+            throw new Refusal(PARAM_ERROR, '参数错误：未知的 epgId');
           const page = Number(bodyInt(body, 'pageNum'));
           const size = Number(bodyInt(body, 'pageSize'));
           const uid = bodyText(body, 'uid');
-          if (bodyText(body, 'firstChannelId') !== FIRST_CHANNEL || bodyText(body, 'secondChannelId') !== SECOND_CHANNEL)
+          if (
+            bodyText(body, 'firstChannelId') !== FIRST_CHANNEL ||
+            bodyText(body, 'secondChannelId') !== SECOND_CHANNEL
+          )
             throw new Refusal(PARAM_ERROR, '参数错误：渠道号不对');
-          if (!Array.isArray(body.videoHistoryList)) throw new Refusal(PARAM_ERROR, '参数错误：videoHistoryList 应为列表');
-          if (page < 1 || size !== PAGE) throw new Refusal(PARAM_ERROR, '参数错误：页码从 1 起，每页 10 条');
+          if (!Array.isArray(body.videoHistoryList))
+            throw new Refusal(PARAM_ERROR, '参数错误：videoHistoryList 应为列表');
+          if (page < 1 || size !== PAGE)
+            throw new Refusal(PARAM_ERROR, '参数错误：页码从 1 起，每页 10 条');
           let videos = VIDEOS;
           if (columnId === '-1') {
             const followed = followsOf(uid);
@@ -345,7 +369,9 @@ export function videoService(): Service & { state: ServiceState } {
           }
           const origin = sandboxOrigin(req);
           return ok({
-            videoInfoList: videos.slice((page - 1) * size, page * size).map((v) => videoRecord(v, origin, state, uid)),
+            videoInfoList: videos
+              .slice((page - 1) * size, page * size)
+              .map((v) => videoRecord(v, origin, state, uid)),
           });
         }),
       );
@@ -363,11 +389,18 @@ export function videoService(): Service & { state: ServiceState } {
         `${APP}/video/videoExtend`,
         guarded((req) => {
           const withUid = req.query.has('uid');
-          expectQueryKeys(req, ['mediaId', 'secondChannelId', 'firstChannelId', ...(withUid ? ['uid'] : [])]);
+          expectQueryKeys(req, [
+            'mediaId',
+            'secondChannelId',
+            'firstChannelId',
+            ...(withUid ? ['uid'] : []),
+          ]);
           const v = videoByMid(queryText(req, 'mediaId'));
           if (!v) throw new Refusal(NOT_FOUND, '视频不存在');
           const uid = withUid ? queryText(req, 'uid') : null;
-          const favourite = uid !== null && listOf(uid, sandboxOrigin(req)).some((f) => f.mediaId === String(v.mid));
+          const favourite =
+            uid !== null &&
+            listOf(uid, sandboxOrigin(req)).some((f) => f.mediaId === String(v.mid));
           return ok({
             isFavorite: favourite ? 1 : 0,
             hasActivity: 0,
@@ -378,19 +411,32 @@ export function videoService(): Service & { state: ServiceState } {
           });
         }),
       );
-      sandbox.route('GET', `${APP}/cp/cp`, guarded((req) => (expectQueryKeys(req, []), ok(CONTENT_PROVIDERS))));
+      sandbox.route(
+        'GET',
+        `${APP}/cp/cp`,
+        guarded((req) => (expectQueryKeys(req, []), ok(CONTENT_PROVIDERS))),
+      );
       sandbox.route(
         'POST',
         `${APP}/favorite/add`,
         guarded((req) => {
-          const body = jsonBody(req, ['appId', 'favoriteType', 'mediaId', 'mediaType', 'uid', 'sign']);
+          const body = jsonBody(req, [
+            'appId',
+            'favoriteType',
+            'mediaId',
+            'mediaType',
+            'uid',
+            'sign',
+          ]);
           const parts = (['appId', 'favoriteType', 'mediaId', 'mediaType', 'uid'] as const).map(
             (k) => [k, bodyText(body, k)] as const,
           );
-          if (!SIGN_APP_IDS.includes(bodyText(body, 'appId'))) throw new Refusal(PARAM_ERROR, '参数错误：未知的 appId');
+          if (!SIGN_APP_IDS.includes(bodyText(body, 'appId')))
+            throw new Refusal(PARAM_ERROR, '参数错误：未知的 appId');
           checkSign(body.sign, parts, SALT);
           const type = bodyText(body, 'favoriteType');
-          if (type !== '1' && type !== '-1') throw new Refusal(PARAM_ERROR, '参数错误：favoriteType 应为 1 或 -1');
+          if (type !== '1' && type !== '-1')
+            throw new Refusal(PARAM_ERROR, '参数错误：favoriteType 应为 1 或 -1');
           const v = videoByMid(bodyText(body, 'mediaId'));
           if (!v) throw new Refusal(NOT_FOUND, '视频不存在');
           const uid = bodyText(body, 'uid');
@@ -408,9 +454,17 @@ export function videoService(): Service & { state: ServiceState } {
           const body = jsonBody(req, ['uid', 'sign', 'state', 'upId']);
           const uid = bodyText(body, 'uid');
           // Signed: the signing app id (not sent) and the user id; state and upId are not.
-          checkSignOfAny(body.sign, SIGN_APP_IDS.map((appId) => [['appId', appId], ['uid', uid]]), SALT);
+          checkSignOfAny(
+            body.sign,
+            SIGN_APP_IDS.map((appId) => [
+              ['appId', appId],
+              ['uid', uid],
+            ]),
+            SALT,
+          );
           const stateValue = bodyInt(body, 'state');
-          if (stateValue !== '0' && stateValue !== '1') throw new Refusal(PARAM_ERROR, '参数错误：state 应为 0 或 1');
+          if (stateValue !== '0' && stateValue !== '1')
+            throw new Refusal(PARAM_ERROR, '参数错误：state 应为 0 或 1');
           const up = uploaderById(bodyText(body, 'upId'));
           if (!up) throw new Refusal(NOT_FOUND, 'up主不存在');
           if (stateValue === '1') followsOf(uid).add(up.id);
@@ -455,7 +509,9 @@ export function videoService(): Service & { state: ServiceState } {
               albumName: a.albumname,
               count: a.videos.length,
               hasMore: false,
-              videoInfoDtoList: a.videos.map((mid) => videoRecord(videoByMid(String(mid))!, origin, state, uid)),
+              videoInfoDtoList: a.videos.map((mid) =>
+                videoRecord(videoByMid(String(mid))!, origin, state, uid),
+              ),
             })),
             videoNum: VIDEOS.filter((v) => v.upId === up.id).length,
           });
@@ -466,7 +522,8 @@ export function videoService(): Service & { state: ServiceState } {
         `${APP}/v1/uploader/myUploader`,
         guarded((req) => {
           expectQueryKeys(req, ['pageidx', 'uid', 'pagesize', 'epgId']);
-          if (!EPG_IDS.has(queryText(req, 'epgId'))) throw new Refusal(PARAM_ERROR, '参数错误：未知的 epgId');
+          if (!EPG_IDS.has(queryText(req, 'epgId')))
+            throw new Refusal(PARAM_ERROR, '参数错误：未知的 epgId');
           const page = queryInt(req, 'pageidx');
           const size = queryInt(req, 'pagesize');
           const followed = UPLOADERS.filter((u) => followsOf(queryText(req, 'uid')).has(u.id));
@@ -491,7 +548,12 @@ export function videoService(): Service & { state: ServiceState } {
           if (typeof body?.uid !== 'string') throw new Refusal(PARAM_ERROR, '参数错误：需要 uid');
           const list = listOf(body.uid, sandboxOrigin(req));
           const n = list.length + 1000;
-          const added = favourite(body.uid, sandboxOrigin(req), n, typeof body.recordName === 'string' ? body.recordName : `新收藏 ${n}`);
+          const added = favourite(
+            body.uid,
+            sandboxOrigin(req),
+            n,
+            typeof body.recordName === 'string' ? body.recordName : `新收藏 ${n}`,
+          );
           list.unshift(added);
           return { json: { code: 0, data: added } };
         }),
@@ -551,9 +613,15 @@ export function catalogueService(): Service {
         guarded((req) => {
           expectQueryKeys(req, ['bid', 'epgid', 'columnid', 'aid']);
           checkIds(req, { bid: 'bid', epg: 'epgid' });
-          if (queryText(req, 'columnid') !== '-1') throw new Refusal(PARAM_ERROR, '参数错误：columnid=-1');
+          if (queryText(req, 'columnid') !== '-1')
+            throw new Refusal(PARAM_ERROR, '参数错误：columnid=-1');
           const album = ALBUMS.find((a) => String(a.aid) === queryText(req, 'aid'));
-          if (!album) return exact({ status: NOT_FOUND, time: new Date().toISOString(), message: '专辑不存在' });
+          if (!album)
+            return exact({
+              status: NOT_FOUND,
+              time: new Date().toISOString(),
+              message: '专辑不存在',
+            });
           const up = uploaderById(String(album.upId))!;
           const origin = sandboxOrigin(req);
           return catalogueOk({
@@ -571,7 +639,13 @@ export function catalogueService(): Service {
               watchfocus: '',
               latestepisodes: album.videos.length,
               episodescount: album.videos.length,
-              taglist: [{ tagid: 1, tagword: '生活', taglist: [{ tagid: 2, tagword: '日常', taglist: [] }] }],
+              taglist: [
+                {
+                  tagid: 1,
+                  tagword: '生活',
+                  taglist: [{ tagid: 2, tagword: '日常', taglist: [] }],
+                },
+              ],
               years: '2021',
               language: '国语',
               country: '中国',
@@ -618,11 +692,21 @@ export function catalogueService(): Service {
               cpid: 1,
             };
           });
-          return catalogueOk({ pagesize: size, pageidx: 1, pagecount: 1, rcount: episodes.length, movielist: episodes });
+          return catalogueOk({
+            pagesize: size,
+            pageidx: 1,
+            pagecount: 1,
+            rcount: episodes.length,
+            movielist: episodes,
+          });
         }),
       );
     },
-    errorReply: (code) => ({ status: code, time: new Date().toISOString(), message: '服务异常（沙箱故障）' }),
+    errorReply: (code) => ({
+      status: code,
+      time: new Date().toISOString(),
+      message: '服务异常（沙箱故障）',
+    }),
   };
 }
 
@@ -641,14 +725,24 @@ export function playAuthService(): Service {
           queryInt(req, 'chargetype');
           const auth = /^auth-(\d+)$/.exec(queryText(req, 'authparam'));
           const v = auth ? videoByMid(auth[1]!) : undefined;
-          if (!v) return exact({ status: NOT_FOUND, time: new Date().toISOString(), message: '无播放权限' });
+          if (!v)
+            return exact({
+              status: NOT_FOUND,
+              time: new Date().toISOString(),
+              message: '无播放权限',
+            });
           // The play text lives at the video service's origin, beside the clips.
           const origin = sandboxOrigin(req);
-          return catalogueOk({ data: { previewtime: '0', ispreview: '0', playurl: playText(v, origin) } });
+          return catalogueOk({
+            data: { previewtime: '0', ispreview: '0', playurl: playText(v, origin) },
+          });
         }),
       );
     },
-    errorReply: (code) => ({ status: code, time: new Date().toISOString(), message: '服务异常（沙箱故障）' }),
+    errorReply: (code) => ({
+      status: code,
+      time: new Date().toISOString(),
+      message: '服务异常（沙箱故障）',
+    }),
   };
 }
-

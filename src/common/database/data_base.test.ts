@@ -29,14 +29,19 @@ const reason = (p: Promise<unknown>) =>
   );
 
 describe('SqlManager.getCurrentDatabase', () => {
-  it('creates the three tables at schema version 1', async () => {
+  it("creates the three tables and the board's side table at schema version 1", async () => {
     const db = await SqlManager.getCurrentDatabase();
-    expect(await db.tableNames()).toEqual(['message_table', 'template_table', 'user_table']);
+    expect(await db.tableNames()).toEqual([
+      'message_outcome',
+      'message_table',
+      'template_table',
+      'user_table',
+    ]);
     expect(await db.version()).toBe(1);
     expect(await SqlManager.getCurrentDatabase()).toBe(db);
   });
 
-  it('gives a version 1 file made before the index its index, keeping its rows and its version', async () => {
+  it('gives a version 1 file made before the index its index and side table, keeping its rows and its version', async () => {
     const inner = await openMemoryConnection();
     await inner.transaction([
       ...CREATE_STATEMENTS.map((sql) => ({ sql })),
@@ -53,6 +58,7 @@ describe('SqlManager.getCurrentDatabase', () => {
       read: true,
     });
     expect(JSON.stringify(plan.rows)).toContain('message_send_state');
+    expect(await db.tableNames()).toContain('message_outcome');
   });
 
   it('takes a connection that made its tables as it opened without a second schema step', async () => {
@@ -109,7 +115,7 @@ describe('SqlManager.getCurrentDatabase', () => {
 
     breakCreation = false;
     const db = await SqlManager.getCurrentDatabase();
-    expect(await db.tableNames()).toHaveLength(3);
+    expect(await db.tableNames()).toHaveLength(4);
     expect(inners).toHaveLength(2);
   });
 

@@ -7,6 +7,7 @@ import { logger } from '../../util/MyLogger';
 import {
   DatabaseError,
   toDatabaseError,
+  type DatabaseFailure,
   type Row,
   type SqlConnection,
   type SqlValue,
@@ -16,7 +17,7 @@ import { TABLES, type TableName } from './schema';
 import { createTables, schemaVersion } from './schema_setup';
 import { openWorkerConnection } from './worker_connection';
 
-export { DatabaseError, type Row, type SqlValue };
+export { DatabaseError, type DatabaseFailure, type Row, type SqlValue };
 export type ConflictAlgorithm = 'abort' | 'replace' | 'ignore';
 
 export interface WhereOptions {
@@ -113,7 +114,8 @@ export type TransactionStep =
   | ({ op: 'insert'; table: TableName; values: Readonly<Record<string, SqlValue>> } & {
       conflictAlgorithm?: ConflictAlgorithm;
     })
-  | ({ op: 'delete'; table: TableName } & WhereOptions);
+  | ({ op: 'delete'; table: TableName } & WhereOptions)
+  | ({ op: 'update'; table: TableName; values: Readonly<Record<string, SqlValue>> } & WhereOptions);
 
 function insertStatement(
   table: TableName,
@@ -130,6 +132,22 @@ function insertStatement(
   return {
     sql: `INSERT OR ${conflict.toUpperCase()} INTO ${table} (${quoted.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
     params: names.map((n) => checkValue(values[n], n)),
+  };
+}
+
+function updateStatement(
+  table: TableName,
+  values: Readonly<Record<string, SqlValue>>,
+  options: WhereOptions,
+): Statement {
+  const columns = columnsOf(table);
+  const names = Object.keys(values);
+  if (!names.length) throw invalid('update without values');
+  const sets = names.map((n) => `${checkColumn(columns, table, n)} = ?`);
+  const where = whereClause(table, options);
+  return {
+    sql: `UPDATE ${table} SET ${sets.join(', ')}${where.sql}`,
+    params: [...names.map((n) => checkValue(values[n], n)), ...where.params],
   };
 }
 
@@ -181,17 +199,7 @@ export class Database {
     values: Readonly<Record<string, SqlValue>>,
     options: WhereOptions = {},
   ): Promise<number> {
-    const columns = columnsOf(table);
-    const names = Object.keys(values);
-    if (!names.length) throw invalid('update without values');
-    const sets = names.map((n) => `${checkColumn(columns, table, n)} = ?`);
-    const where = whereClause(table, options);
-    const sql = `UPDATE ${table} SET ${sets.join(', ')}${where.sql}`;
-    const result = await this.connection.run({
-      sql,
-      params: [...names.map((n) => checkValue(values[n], n)), ...where.params],
-    });
-    return result.changes;
+    return (await this.connection.run(updateStatement(table, values, options))).changes;
   }
 
   /** Answers how many rows were deleted. */
@@ -200,15 +208,17 @@ export class Database {
   }
 
   /**
-   * Runs the inserts and deletes together: all of them are written, or, when one fails, none
-   * of them (the error is the failing step's).
+   * Runs the inserts, updates and deletes together: all of them are written, or, when one
+   * fails, none of them (the error is the failing step's).
    */
   async transaction(steps: readonly TransactionStep[]): Promise<void> {
     if (!steps.length) return;
     const statements = steps.map((step) =>
       step.op === 'insert'
         ? insertStatement(step.table, step.values, step)
-        : deleteStatement(step.table, step),
+        : step.op === 'update'
+          ? updateStatement(step.table, step.values, step)
+          : deleteStatement(step.table, step),
     );
     await this.connection.transaction(statements);
   }

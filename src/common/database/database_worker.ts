@@ -24,6 +24,47 @@ const noteError = (...args: unknown[]) => {
   );
   if (found) vfsError = errorInfo(found);
 };
+/**
+ * A full origin quota does not throw here: Chromium's file handle answers the write with its
+ * file error as an unsigned count (2^32 - 8, "no space"), or writes fewer bytes than asked, and
+ * the VFS reports only "Unknown write() failure." as SQLite's I/O error. Both are caught at the
+ * handle, so the store's "full" reason is reached.
+ */
+let storageFull: ErrorInfo | null = null;
+type SyncHandle = {
+  write(buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number;
+};
+const handleProto = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncHandle } })
+  .FileSystemSyncAccessHandle?.prototype;
+/** base::File's "no space" error, as the handle answers it. */
+const FILE_ERROR_NO_SPACE = -8;
+const isNoSpace = (written: number, asked: number) =>
+  written < asked || written - 2 ** 32 === FILE_ERROR_NO_SPACE;
+if (handleProto) {
+  const write = handleProto.write;
+  handleProto.write = function (this: SyncHandle, buffer, options) {
+    try {
+      const written = write.call(this, buffer, options);
+      if (written !== buffer.byteLength && isNoSpace(written, buffer.byteLength))
+        storageFull = {
+          name: 'QuotaExceededError',
+          message: `write answered ${written} for ${buffer.byteLength} bytes: no storage space left`,
+          resultCode: null,
+        };
+      return written;
+    } catch (e) {
+      if (errorInfo(e).name === 'QuotaExceededError') storageFull = errorInfo(e);
+      throw e;
+    }
+  };
+}
+/** The storage error behind an I/O error: a full store first, else what the VFS logged. */
+const behind = () => storageFull ?? vfsError;
+const clearErrors = () => {
+  vfsError = null;
+  storageFull = null;
+};
+
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
   // Only the handle pool is used; the other OPFS VFS would need cross-origin isolation.
   disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
@@ -67,21 +108,21 @@ let runner: HandleRunner | null = null;
 
 /** The tables are made here, as the file opens: from the page, each step was a round trip. */
 async function openWithTables(): Promise<HandleRunner> {
-  vfsError = null;
+  clearErrors();
   let opened: HandleRunner;
   try {
     opened = await openDatabase();
   } catch (e) {
     // Named now: the request that takes this failure comes later and clears the storage error.
-    throw toDatabaseError(e, vfsError);
+    throw toDatabaseError(e, behind());
   }
   // Errors are named as the page would name them: with the storage error behind them.
   const named = async <T>(work: () => T): Promise<T> => {
-    vfsError = null;
+    clearErrors();
     try {
       return work();
     } catch (e) {
-      throw toDatabaseError(e, vfsError);
+      throw toDatabaseError(e, behind());
     }
   };
   const local: SqlConnection = {
@@ -120,7 +161,7 @@ function open(): HandleRunner {
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
-  vfsError = null;
+  clearErrors();
   try {
     switch (request.op) {
       case 'open':
@@ -140,7 +181,13 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     if (e instanceof DatabaseError)
       return { id: request.id, ok: false, reason: e.reason, detail: e.detail };
     const info = errorInfo(e);
-    return { id: request.id, ok: false, reason: classify(info, vfsError), detail: info.message };
+    const cause = behind();
+    return {
+      id: request.id,
+      ok: false,
+      reason: classify(info, cause),
+      detail: cause ? `${info.message} (${cause.message})` : info.message,
+    };
   }
 }
 
@@ -157,7 +204,12 @@ self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
       self.postMessage(reply);
     } catch (e) {
       // An answer that cannot be sent is still an answer: the page's call must not wait for ever.
-      self.postMessage({ id: request.id, ok: false, reason: 'invalid', detail: errorInfo(e).message });
+      self.postMessage({
+        id: request.id,
+        ok: false,
+        reason: 'invalid',
+        detail: errorInfo(e).message,
+      });
     }
   });
 });

@@ -17,19 +17,34 @@ export const CREATE_STATEMENTS = [
  */
 export const INDEX_STATEMENTS = ['CREATE INDEX IF NOT EXISTS message_send_state ON message_table(sendState)'] as const;
 
+/**
+ * The module's own knowledge beside the message table, which keeps its three send states for
+ * any reader of the file: a row here marks a message whose delivery is not known ("unconfirmed":
+ * stored failed, but the TV may have it). Made like the index, so the format stays version 1.
+ */
+export const SIDE_TABLE_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS message_outcome(createTime INTEGER PRIMARY KEY, outcome TEXT)',
+] as const;
+
 /** The statements that bring a file of `version` (0: a new file) to what this module reads. */
 export function schemaStatements(version: number): string[] {
   return version === 0
-    ? [...CREATE_STATEMENTS, ...INDEX_STATEMENTS, `PRAGMA user_version = ${SCHEMA_VERSION}`]
-    : [...INDEX_STATEMENTS];
+    ? [
+        ...CREATE_STATEMENTS,
+        ...SIDE_TABLE_STATEMENTS,
+        ...INDEX_STATEMENTS,
+        `PRAGMA user_version = ${SCHEMA_VERSION}`,
+      ]
+    : [...SIDE_TABLE_STATEMENTS, ...INDEX_STATEMENTS];
 }
 
 /** Column names per table, read from the statements above; callers' names are checked against them. */
 export const TABLES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
-  CREATE_STATEMENTS.map((sql) => {
-    const [, table = '', columns = ''] = /^CREATE TABLE (\w+)\((.*)\)$/.exec(sql) ?? [];
+  [...CREATE_STATEMENTS, ...SIDE_TABLE_STATEMENTS].map((sql) => {
+    const [, table = '', columns = ''] =
+      /^CREATE TABLE (?:IF NOT EXISTS )?(\w+)\((.*)\)$/.exec(sql) ?? [];
     return [table, new Set(columns.split(',').map((c) => c.trim().split(' ')[0]!))];
   }),
 );
 
-export type TableName = 'message_table' | 'template_table' | 'user_table';
+export type TableName = 'message_table' | 'template_table' | 'user_table' | 'message_outcome';

@@ -11,6 +11,7 @@ import { decodeReply, headersOf, type JsonValue } from './json_reply';
 import {
   failureOf,
   isTransportError,
+  requestSentOf,
   REQUEST_TIMEOUT_MS,
   RequestFailure,
   type FailureReason,
@@ -110,12 +111,26 @@ export class BaseNetManager {
     // A body-less request gets `null`, not `undefined`: axios drops the "Content-Type"
     // header of a request whose data is undefined, and the services expect it on a GET too.
     const body = data === undefined ? null : stringify(data);
+    // A body's upload is watched, so a failure can tell whether the request went out at all.
+    let uploaded: boolean | null = body === null ? null : false;
+    const onUploadProgress =
+      body === null
+        ? undefined
+        : (e: { loaded: number; total?: number }) => {
+            if (e.total !== undefined && e.loaded >= e.total) uploaded = true;
+          };
     try {
-      const response = await this.client.request<string>({ method, url, data: body });
+      const response = await this.client.request<string>({
+        method,
+        url,
+        data: body,
+        onUploadProgress,
+      });
       return { status: response.status, headers: headersOf(response), data: decodeReply(response) };
     } catch (error) {
       if (!isTransportError(error)) throw error;
       const failure = failureOf(error, this.client.defaults.timeout ?? REQUEST_TIMEOUT_MS);
+      failure.requestSent = requestSentOf(error, uploaded);
       this.formatError(failure);
       return failure;
     }

@@ -16,6 +16,12 @@ export type FailureReason =
 
 export class RequestFailure extends Error {
   override name = 'RequestFailure';
+  /**
+   * Whether the whole request reached the network: false when it provably did not (no
+   * connection, its body not all sent), true when it did (an answer came, or every byte of
+   * its body went out), null when that cannot be told. Set by the client that sent it.
+   */
+  requestSent: boolean | null = null;
   constructor(
     readonly reason: FailureReason,
     message: string,
@@ -24,6 +30,37 @@ export class RequestFailure extends Error {
   ) {
     super(message);
   }
+}
+
+/** Errors of Node's sockets that mean no connection was made. */
+const NOT_CONNECTED = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+]);
+
+/**
+ * Whether a failed request went out, from what the client saw: an answer, the socket's error
+ * code, or the body's upload (`uploaded`: every byte of it reported sent; null: not watched).
+ */
+export function requestSentOf(error: unknown, uploaded: boolean | null): boolean | null {
+  if (error instanceof MalformedReplyError) return true;
+  if (!(error instanceof AxiosError)) return null;
+  if (error.response) return true;
+  if (error.code && NOT_CONNECTED.has(error.code)) return false;
+  if (uploaded) return true;
+  // A browser's request reports its body's upload; none reported means it never all went out.
+  const request = error.request as { upload?: unknown } | undefined;
+  if (
+    uploaded === false &&
+    typeof XMLHttpRequest !== 'undefined' &&
+    request instanceof XMLHttpRequest &&
+    request.upload
+  )
+    return false;
+  return null;
 }
 
 export function isFailure(data: unknown): data is RequestFailure {

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SqlManager } from '../../common/database/data_base';
+import { DatabaseError, SqlManager } from '../../common/database/data_base';
 import { MessageDao } from '../database/dao/message_dao';
 import { TemplateDao } from '../database/dao/template_dao';
 import { MessageBean, TemplateBean, type MessageFields } from '../model/message_bean';
@@ -21,7 +21,9 @@ import {
   RESULT_FAILED,
   RESULT_NOT_STORED,
   RESULT_SENSITIVE,
+  RESULT_STATE_NOT_SAVED,
   RESULT_TV_GONE,
+  RESULT_UNCONFIRMED,
   RESULT_UNAVAILABLE,
 } from './family_board_main_logic';
 import { TimeUtils } from '../utils/time_utils';
@@ -39,7 +41,9 @@ interface Sent {
 }
 
 /** A row of TV A as the store holds it: sent, a text, no template, unless given. */
-const stored = (row: Pick<MessageFields, 'messageId' | 'content' | 'createTime'> & Partial<MessageFields>) =>
+const stored = (
+  row: Pick<MessageFields, 'messageId' | 'content' | 'createTime'> & Partial<MessageFields>,
+) =>
   new MessageBean({
     showTimeState: 0,
     type: 1,
@@ -66,6 +70,7 @@ class Harness {
     showBusy: vi.fn(),
     showSurprise: vi.fn(),
     openSurprisePage: vi.fn(),
+    confirmResend: vi.fn(async () => true),
   } satisfies BoardUi;
   readonly repository: BoardRepository;
   readonly logic: FamilyBoardMainLogic;
@@ -82,6 +87,7 @@ class Harness {
         local.setMessageIdAndSendStateByCreateTime(...a),
       deleteMessageByCreateTime: (c) => local.deleteMessageByCreateTime(c),
       replaceMessage: (c, b) => local.replaceMessage(c, b),
+      markUnconfirmed: (c) => local.markUnconfirmed(c),
       failInterruptedSends: () => local.failInterruptedSends(),
       addTemplate: (l) => templates.addTemplate(l),
       getTemplateById: (id) => templates.getTemplateById(id),
@@ -157,11 +163,28 @@ describe('sending', () => {
     expect(h.ui.showSurprise).not.toHaveBeenCalled();
   });
 
+  /** A failure of the shared client, with what it could tell of the request's going out. */
+  const failure = (
+    reason: 'timeout' | 'connection' | 'status' | 'malformed',
+    sent: boolean | null,
+    status: number | null = null,
+  ) => Object.assign(new RequestFailure(reason, reason, status), { requestSent: sent });
+  const SENT = [1, '', 0, false];
+  const FAILED = [3, '-1', 0, false];
+  const UNCONFIRMED = [3, '-1', 0, true];
+
+  // [case, reply, row as shown (null: removed), onResult]
   it.each([
     [
       'code 0 without "data": sent, with no id',
       new SendMessageResponse(0, null, 'success'),
-      [],
+      SENT,
+      null,
+    ],
+    [
+      'code 0 with a "data" the reader refuses: sent, no id',
+      SendMessageResponse.fromJson({ code: 0, data: { id: 12.5 } }),
+      SENT,
       null,
     ],
     [
@@ -170,35 +193,68 @@ describe('sending', () => {
       null,
       RESULT_SENSITIVE,
     ],
+    ['another code: failed', new SendMessageResponse(2160500, null, '繁忙'), FAILED, RESULT_FAILED],
+    ['no connection made', failure('connection', false), FAILED, RESULT_FAILED],
+    ['an HTTP 4xx', failure('status', true, 404), FAILED, RESULT_FAILED],
+    ['an answer after the time limit', failure('timeout', true), UNCONFIRMED, RESULT_UNCONFIRMED],
     [
-      'another code: failed',
-      new SendMessageResponse(2160500, null, '繁忙'),
-      [3, '-1', 0],
-      RESULT_FAILED,
+      'a connection cut after the request went out',
+      failure('connection', true),
+      UNCONFIRMED,
+      RESULT_UNCONFIRMED,
     ],
     [
-      'no answer (a time-out of the shared client)',
-      new RequestFailure('timeout', 'no reply within 15000 ms'),
-      [3, '-1', 0],
-      RESULT_FAILED,
+      'a cut that cannot be told apart',
+      failure('connection', null),
+      UNCONFIRMED,
+      RESULT_UNCONFIRMED,
     ],
-    [
-      'a reply that does not parse',
-      new RequestFailure('malformed', '无法解析'),
-      [3, '-1', 0],
-      RESULT_FAILED,
-    ],
+    ['an HTTP 5xx', failure('status', true, 503), UNCONFIRMED, RESULT_UNCONFIRMED],
+    ['a reply that does not parse', failure('malformed', true), UNCONFIRMED, RESULT_UNCONFIRMED],
   ])('%s', async (_, reply, row, result) => {
     await h.open();
     const onResult = vi.fn();
     h.logic.sendMessage('你好', onResult);
     (await h.request()).answer(reply);
     await h.settled();
-    if (row === null) expect(h.shown()).toEqual([]);
-    else if (row.length === 0) expect(h.shown()).toEqual([['你好', 1, '', 0]]);
-    else expect(h.shown()).toEqual([['你好', ...row]]);
+    const shown = h.state.messageList.map((m) => [
+      m.content,
+      m.sendState,
+      m.messageId,
+      m.templateId,
+      m.unconfirmed,
+    ]);
+    expect(shown).toEqual(row === null ? [] : [['你好', ...row]]);
     if (result === null) expect(onResult).not.toHaveBeenCalled();
     else expect(onResult.mock.calls).toEqual([[result]]);
+    // A new page reads the same from the store; an older reader sees only the three states.
+    const next = new Harness();
+    await next.open();
+    expect(next.state.messageList.map((m) => [m.sendState, m.unconfirmed])).toEqual(
+      row === null ? [] : [[row[0], row[3]]],
+    );
+  });
+
+  it('shows a message sent when the service took it but its state could not be written, and says so', async () => {
+    await h.open();
+    const onResult = vi.fn();
+    h.logic.sendMessage('状态写不进去', onResult);
+    const req = await h.request();
+    vi.spyOn(h.repository, 'setMessageIdAndSendStateByCreateTime').mockRejectedValue(
+      new DatabaseError('full', 'QuotaExceededError'),
+    );
+    req.answer(ok('9007199254800001'));
+    await h.settled();
+    expect(onResult.mock.calls).toEqual([[RESULT_STATE_NOT_SAVED, 'full']]);
+    expect(h.shown()).toEqual([['状态写不进去', 1, '9007199254800001', 0]]);
+    // Every later read of this page shows it sent; the store still says sending.
+    await h.logic.getAllMessage();
+    expect(h.shown()).toEqual([['状态写不进去', 1, '9007199254800001', 0]]);
+    expect(await h.stored()).toEqual([['状态写不进去', 2, '0']]);
+    // A later page cannot know: not confirmed, never plain failed.
+    const next = new Harness();
+    await next.open();
+    expect(next.state.messageList.map((m) => [m.sendState, m.unconfirmed])).toEqual([[3, true]]);
   });
 
   it('previews a surprise whose template is stored, with the server ids on the bean; an unknown template shows nothing', async () => {
@@ -266,26 +322,50 @@ describe('sending', () => {
 
   it('tells the caller when the row cannot be stored, sends nothing and opens the gate', async () => {
     await h.open();
-    vi.spyOn(h.repository, 'addMessage').mockRejectedValueOnce(new Error('disk is full'));
+    vi.spyOn(h.repository, 'addMessage').mockRejectedValueOnce(
+      new DatabaseError('full', 'QuotaExceededError'),
+    );
     const onResult = vi.fn();
     expect(h.logic.sendMessage('存不下', onResult)).toBe(true);
-    await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(RESULT_NOT_STORED));
+    await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(RESULT_NOT_STORED, 'full'));
     expect(h.state.sendFinished).toBe(true);
     expect(h.sent).toHaveLength(0);
   });
 
-  it("sends to the TV current at submit even when the user switches TV meanwhile, and shows only the new TV's rows", async () => {
+  it('sends to the TV current at submit even when the user switches TV while the row is written, and shows it only under its own TV', async () => {
     await h.open();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const add = h.repository.addMessage;
+    h.repository.addMessage = async (bean) => {
+      await held;
+      return add(bean);
+    };
     h.logic.sendMessage('给客厅');
-    const req = await h.request();
-    await vi.waitFor(() => expect(h.shown()).toHaveLength(1));
     h.logic.setCurrentTv(B);
+    await h.logic.getAllMessage();
+    // Every list shown while B is current, not only the last one.
+    const underB: string[][] = [];
+    const stop = reaction(
+      () => h.state.messageList,
+      (list) => {
+        if (h.state.currentTv === B) underB.push(list.map((m) => m.content));
+      },
+    );
+    release();
+    const req = await h.request();
+    await h.logic.getAllMessage();
+    expect(underB.flat()).toEqual([]);
     expect(h.state.messageList).toEqual([]);
     req.answer(ok('9007199254800001'));
     await h.settled();
     expect(req.userDeviceId).toBe(A.id);
-    expect(h.shown()).toEqual([]);
+    expect(underB.flat()).toEqual([]);
+    stop();
     expect(await h.stored(A.id)).toEqual([['给客厅', 1, '9007199254800001']]);
+    h.logic.setCurrentTv(A);
+    await h.logic.getAllMessage();
+    expect(h.shown()).toEqual([['给客厅', 1, '9007199254800001', 0]]);
   });
 
   it('gives every message its own strictly later createTime when the clock stands still', async () => {
@@ -321,7 +401,7 @@ describe('resending', () => {
     const failed = await failedRow();
     h.logic.setCurrentTv(B);
     await h.logic.getAllMessage();
-    expect(h.logic.reSendMessage(failed)).toBe(true);
+    expect(await h.logic.reSendMessage(failed)).toBe(true);
     const req = await h.request(2);
     expect(req.userDeviceId).toBe(A.id);
     expect(req.cid).toBe(A.cid);
@@ -350,14 +430,90 @@ describe('resending', () => {
     if (kind === 'store')
       vi.spyOn(h.repository, 'replaceMessage').mockRejectedValueOnce(new Error('disk is full'));
     if (kind === 'sent') target = new MessageBean({ ...failed, sendState: 1 });
-    const taken = h.logic.reSendMessage(target, onResult);
+    const taken = await h.logic.reSendMessage(target, onResult);
     await vi.waitFor(() => expect(h.state.sendFinished).toBe(kind === 'busy' ? false : true));
     expect(await h.stored(A.id)).toContainEqual(['重发我', 3, '-1']);
     if (kind === 'busy') expect(h.ui.showBusy).toHaveBeenCalled();
     if (kind === 'gone') expect(onResult).toHaveBeenCalledWith(RESULT_TV_GONE);
-    if (kind === 'store') expect(onResult).toHaveBeenCalledWith(RESULT_NOT_STORED);
+    if (kind === 'store') expect(onResult).toHaveBeenCalledWith(RESULT_NOT_STORED, 'sql');
     expect(taken).toBe(kind === 'store');
     expect(h.sent.filter((s) => s.content === '重发我')).toHaveLength(1);
+  });
+});
+
+describe('a message the TV may already have', () => {
+  async function unconfirmedRow(): Promise<MessageBean> {
+    await h.open();
+    h.logic.sendMessage('到了吗');
+    (await h.request()).answer(
+      Object.assign(new RequestFailure('timeout', 'no reply within 15000 ms'), {
+        requestSent: true,
+      }),
+    );
+    await h.settled();
+    return h.state.messageList[0]!;
+  }
+
+  it('is sent again only when the user says so, and then once', async () => {
+    const row = await unconfirmedRow();
+    expect(row.unconfirmed).toBe(true);
+    h.ui.confirmResend.mockResolvedValueOnce(false);
+    expect(await h.logic.reSendMessage(row)).toBe(false);
+    expect(h.ui.confirmResend).toHaveBeenCalledWith(row);
+    expect(h.sent).toHaveLength(1);
+    expect(await h.stored()).toEqual([['到了吗', 3, '-1']]);
+
+    expect(await h.logic.reSendMessage(row)).toBe(true);
+    (await h.request(2)).answer(ok('9007199254800002'));
+    await h.settled();
+    expect(h.sent).toHaveLength(2);
+    expect(h.shown()).toEqual([['到了吗', 1, '9007199254800002', 0]]);
+  });
+
+  it('asks nothing of a message that provably failed', async () => {
+    await h.open();
+    h.logic.sendMessage('没连上');
+    (await h.request()).answer(
+      Object.assign(new RequestFailure('connection', 'refused'), { requestSent: false }),
+    );
+    await h.settled();
+    expect(await h.logic.reSendMessage(h.state.messageList[0]!)).toBe(true);
+    expect(h.ui.confirmResend).not.toHaveBeenCalled();
+  });
+});
+
+describe('a store another page holds', () => {
+  it('says why, and shows the history once the store opens, older pages included', async () => {
+    const db = await SqlManager.getCurrentDatabase();
+    await db.transaction(
+      Array.from({ length: 150 }, (_, i) => ({
+        op: 'insert' as const,
+        table: 'message_table' as const,
+        values: stored({
+          messageId: String(i),
+          content: `旧消息${i}`,
+          createTime: 1000 + i,
+        }).toJson(),
+      })),
+    );
+    const open = SqlManager.getCurrentDatabase.bind(SqlManager);
+    const busy = vi
+      .spyOn(SqlManager, 'getCurrentDatabase')
+      .mockRejectedValue(new DatabaseError('busy', 'held by another page'));
+    h.logic.storeRetryMs = 20;
+    h.logic.getDeviceList();
+    await vi.waitFor(() => expect(h.state.storeProblem).toBe('busy'));
+    expect(h.state.showBootPage).toBe(false);
+    expect(h.state.messageList).toEqual([]);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(h.state.storeProblem).toBe('busy');
+
+    busy.mockImplementation(open);
+    await vi.waitFor(() => expect(h.state.messageList).toHaveLength(100));
+    expect(h.state.storeProblem).toBeNull();
+    expect(h.state.hasOlder).toBe(true);
+    await h.logic.loadOlderMessages();
+    expect(h.state.messageList).toHaveLength(150);
   });
 });
 
@@ -368,7 +524,11 @@ describe('the list and the TVs', () => {
       Array.from({ length: 250 }, (_, i) => ({
         op: 'insert' as const,
         table: 'message_table' as const,
-        values: stored({ messageId: String(i), content: `旧消息${i}`, createTime: 1000 + i }).toJson(),
+        values: stored({
+          messageId: String(i),
+          content: `旧消息${i}`,
+          createTime: 1000 + i,
+        }).toJson(),
       })),
     );
     await h.open();
@@ -391,9 +551,15 @@ describe('the list and the TVs', () => {
     expect(reads.mock.calls.every(([, from]) => from === newest)).toBe(true);
   });
 
-  it('shows rows an earlier page left sending as failed, so they can be resent', async () => {
+  it('shows rows an earlier page left sending as not confirmed, so they can be resent after a question', async () => {
     await h.messages.addMessage(
-      stored({ messageId: '0', content: '上次没发完', createTime: 1000, showTimeState: 1, sendState: 2 }),
+      stored({
+        messageId: '0',
+        content: '上次没发完',
+        createTime: 1000,
+        showTimeState: 1,
+        sendState: 2,
+      }),
     );
     // The first list read already shows it failed: the update is not waited for, only asked first.
     const lists: unknown[] = [];
@@ -404,6 +570,7 @@ describe('the list and the TVs', () => {
     await h.open();
     expect(h.shown()).toEqual([['上次没发完', 3, '-1', 0]]);
     expect(lists[0]).toEqual([['上次没发完', 3, '-1', 0]]);
+    expect(h.state.messageList[0]!.unconfirmed).toBe(true);
     stop();
   });
 
@@ -432,9 +599,7 @@ describe('the list and the TVs', () => {
   });
 
   it('leaves the boot panel with the first list read, and asks for the templates only after it', async () => {
-    await h.messages.addMessage(
-      stored({ messageId: '1', content: '早', createTime: 5 }),
-    );
+    await h.messages.addMessage(stored({ messageId: '1', content: '早', createTime: 5 }));
     h.serverTemplates = [
       new TemplateResponse(101, 'k', null, 'https://pic.example.test/101', 10, null, '6', 1),
     ];

@@ -4,6 +4,7 @@
  * templates. It tells the user things only through its state, the busy snackbar, the
  * surprise popup and the `onResult` codes that the views turn into toasts.
  */
+import { DatabaseError, type DatabaseFailure } from '../../common/database/data_base';
 import { logger } from '../../util/MyLogger';
 import {
   MESSAGE_ID_FAILED,
@@ -14,8 +15,8 @@ import {
   SENDING,
   TemplateBean,
 } from '../model/message_bean';
-import type { DeviceResponse } from '../model/response/board_responses';
-import { isFailure } from '../net/api_server';
+import type { DeviceResponse, SendMessageResponse } from '../model/response/board_responses';
+import { isFailure, type RequestFailure } from '../net/api_server';
 import { boardUserId } from '../../common/config/family_board_api';
 import { Repository, type ILocalRequest, type IRemoteRequest } from '../repository/repository';
 import { TimeUtils } from '../utils/time_utils';
@@ -30,6 +31,10 @@ export const RESULT_TV_GONE = 5;
 export const RESULT_NOT_STORED = 6;
 /** The server has no such operation (removing a TV). */
 export const RESULT_UNAVAILABLE = 7;
+/** The server took the message, but its new state could not be stored (the row shows sent). */
+export const RESULT_STATE_NOT_SAVED = 8;
+/** Whether the message reached the TV is not known: the row says so, and its resend asks. */
+export const RESULT_UNCONFIRMED = 9;
 
 /** The server's "code" for a text with sensitive words. */
 export const CODE_SENSITIVE = 2160406;
@@ -37,7 +42,8 @@ export const TEXT_MESSAGE_TYPE = 1;
 /** Rows read at a time: the newest on opening, then older ones as the list is scrolled up. */
 export const MESSAGE_PAGE = 100;
 
-export type OnResult = (code: number) => void;
+/** `reason`: the store's, with the codes that come from a store failure. */
+export type OnResult = (code: number, reason?: DatabaseFailure) => void;
 
 /** What the logic shows or opens itself; tests give their own. */
 export interface BoardUi {
@@ -45,7 +51,50 @@ export interface BoardUi {
   showBusy(): void;
   showSurprise(message: MessageBean, template: TemplateBean): void;
   openSurprisePage(args: Record<string, string>): void;
+  /** Asks whether to send a message again that the TV may already have; true to send. */
+  confirmResend(message: MessageBean): Promise<boolean>;
 }
+
+/**
+ * What became of a send. Only what provably did not reach the server is failed: a request
+ * that never all went out, an HTTP 4xx, a reply whose "code" is not 0. A late answer, a 5xx,
+ * a connection cut after the request went out or a reply that cannot be read is not known.
+ */
+export type SendOutcome =
+  | { kind: 'sent'; messageId: string; templateId: number; unread: string | null }
+  | { kind: 'sensitive' }
+  | { kind: 'failed'; why: string }
+  | { kind: 'unknown'; why: string };
+
+export function sendOutcomeOf(reply: SendMessageResponse | RequestFailure): SendOutcome {
+  if (isFailure(reply)) {
+    const why = `${reply.reason}: ${reply.message}`;
+    if (
+      reply.reason === 'status' &&
+      reply.status !== null &&
+      reply.status >= 400 &&
+      reply.status < 500
+    )
+      return { kind: 'failed', why };
+    if (reply.requestSent === false) return { kind: 'failed', why };
+    return { kind: 'unknown', why };
+  }
+  if (reply.code === 0)
+    return {
+      kind: 'sent',
+      // Accepted without (readable) "data": sent, with no id of the server's.
+      messageId: reply.data?.id ?? '',
+      templateId: reply.data?.templateId ?? 0,
+      unread: reply.unread,
+    };
+  if (reply.code === CODE_SENSITIVE) return { kind: 'sensitive' };
+  return { kind: 'failed', why: `code ${reply.code}` };
+}
+
+const reasonOf = (e: unknown): DatabaseFailure => (e instanceof DatabaseError ? e.reason : 'sql');
+
+/** How long a board held by another page waits before it tries the store again. */
+const STORE_RETRY_MS = 2000;
 
 export type BoardRepository = ILocalRequest & IRemoteRequest;
 
@@ -59,6 +108,19 @@ export class FamilyBoardMainLogic {
   private interrupted: Promise<void> | null = null;
   /** The first load of the TVs, to its first list; the template sync's store work waits for it. */
   private firstLoad: Promise<void> | null = null;
+  /** This page's sends under way, by `createTime`: their rows are rightly "sending". */
+  private readonly inFlight = new Set<number>();
+  /**
+   * Outcomes the store could not write, for the page's life: a row the server took shows sent
+   * though the store still says "sending".
+   */
+  private readonly kept = new Map<
+    number,
+    Pick<MessageBean, 'sendState' | 'messageId' | 'templateId' | 'unconfirmed'>
+  >();
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  /** How long to wait before trying a store that another page holds again. */
+  storeRetryMs = STORE_RETRY_MS;
 
   constructor(
     readonly state: FamilyBoardMainState = new FamilyBoardMainState(),
@@ -69,9 +131,13 @@ export class FamilyBoardMainLogic {
   private failInterruptedOnce(): Promise<void> {
     this.interrupted ??= this.repository.failInterruptedSends().then(
       (count) => {
-        if (count) logger.d(`mkorb: ${count} 条未完成的消息已标为发送失败`);
+        if (count) logger.d(`mkorb: ${count} 条未完成的消息已标为未确认送达`);
       },
-      (e: unknown) => logger.e('mkorb: 标记未完成的消息出错 ，error = ', e, trace(e)),
+      (e: unknown) => {
+        logger.e('mkorb: 标记未完成的消息出错 ，error = ', e, trace(e));
+        // Tried again with the next read, once the store can be opened.
+        this.interrupted = null;
+      },
     );
     return this.interrupted;
   }
@@ -140,13 +206,15 @@ export class FamilyBoardMainLogic {
       // asked); waiting for its answer too cost the first list a round trip.
       void this.failInterruptedOnce();
       try {
-        const rows = await read(tv);
+        const rows = (await read(tv)).map((row) => this.present(row));
         logger.d(`获取消息列表成功 (${what})`);
+        this.storeWorks();
         if (this.state.currentTv?.id !== tv.id) return;
         if (rows[0]) TimeUtils.noteCreateTime(rows[0].createTime);
         this.state.setMessageList(apply(rows, this.state.messageList));
       } catch (e) {
         logger.e('mkorb: 获取消息列表出错 ，error = ', e, trace(e));
+        this.storeFailed(e);
       } finally {
         logger.d('mkorb: 获取消息列表完成');
       }
@@ -154,6 +222,55 @@ export class FamilyBoardMainLogic {
     const done = this.reads.then(run);
     this.reads = done;
     return done;
+  }
+
+  /**
+   * A row as this page shows it. A row "sending" that this page is not sending was left by an
+   * earlier page, or its outcome could not be written: unless this page kept that outcome, the
+   * TV may or may not have it.
+   */
+  private present(row: MessageBean): MessageBean {
+    if (row.sendState !== SENDING || this.inFlight.has(row.createTime)) return row;
+    const kept = this.kept.get(row.createTime);
+    if (kept) Object.assign(row, kept);
+    else
+      Object.assign(row, {
+        sendState: SEND_ERROR,
+        messageId: MESSAGE_ID_FAILED,
+        templateId: 0,
+        unconfirmed: true,
+      });
+    return row;
+  }
+
+  /** The page says why the store cannot be read; another page's hold is waited out. */
+  private storeFailed(e: unknown): void {
+    const reason = reasonOf(e);
+    this.state.setStoreProblem(reason);
+    if (reason !== 'busy' || this.retry) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (this.state.storeProblem === 'busy') void this.readNewest();
+    }, this.storeRetryMs);
+  }
+
+  /** Once the store answers again, the list is read anew: what it held was never shown. */
+  private storeWorks(): void {
+    if (this.state.storeProblem === null) return;
+    this.state.setStoreProblem(null);
+    void this.readNewest();
+  }
+
+  /** The newest page of the current TV, in place of whatever the list shows. */
+  private readNewest(): Promise<void> {
+    return this.readList(
+      'newest',
+      (tv) => this.repository.getMessagesBefore(tv.id, null, MESSAGE_PAGE),
+      (rows) => {
+        this.state.setHasOlder(rows.length === MESSAGE_PAGE);
+        return rows;
+      },
+    );
   }
 
   /**
@@ -194,7 +311,8 @@ export class FamilyBoardMainLogic {
     const stored = MessageBean.fromJson(bean.toJson());
     return this.readList(
       `stored ${bean.createTime}`,
-      () => Promise.resolve([stored]),
+      // Only under its own TV: the user may have switched TV while it was being written.
+      (tv) => Promise.resolve(tv.id === stored.deviceId ? [stored] : []),
       (rows, current) => [
         ...rows,
         ...current.filter((m) => m.createTime !== stored.createTime && m.createTime !== replaced),
@@ -307,26 +425,48 @@ export class FamilyBoardMainLogic {
     return true;
   }
 
-  /** Sends a failed message again, to its own TV, as a new row that takes the failed one's place. */
-  reSendMessage(message: MessageBean, onResult?: OnResult): boolean {
+  /**
+   * Sends a failed message again, to its own TV, as a new row that takes the failed one's
+   * place; one whose delivery is not known is sent again only when the user says so. Answers
+   * whether it was sent.
+   */
+  async reSendMessage(message: MessageBean, onResult?: OnResult): Promise<boolean> {
     if (message.sendState !== SEND_ERROR) {
       logger.d('mkorb: 重新发送失败，该消息发送状态不是SEND_ERROR');
       return false;
     }
+    if (message.unconfirmed) {
+      if (!this.checkResend(message, onResult)) return false;
+      if (!(await this.ui.confirmResend(message))) {
+        logger.d('mkorb: 未确认送达的消息，用户取消了重新发送');
+        return false;
+      }
+    }
+    return this.resendNow(message, onResult);
+  }
+
+  /** The refusals of a resend before anything is stored; false when refused. */
+  private checkResend(message: MessageBean, onResult?: OnResult): DeviceResponse | null {
     if (!this.state.currentTv) {
       logger.d('发送消息失败，当前设备为null');
-      return false;
+      return null;
     }
     const tv = this.state.tvList.find((t) => t.id === message.deviceId);
     if (!tv) {
       logger.d(`mkorb: 重新发送失败，设备 ${message.deviceId} 已不在设备列表中`);
       onResult?.(RESULT_TV_GONE);
-      return false;
+      return null;
     }
     if (!this.state.sendFinished) {
       this.ui.showBusy();
-      return false;
+      return null;
     }
+    return tv;
+  }
+
+  private resendNow(message: MessageBean, onResult?: OnResult): boolean {
+    const tv = this.checkResend(message, onResult);
+    if (!tv) return false;
     this.state.setSendFinished(false);
     const bean = this.newMessage(message.content, tv);
     void this.storeAndSend(
@@ -347,14 +487,17 @@ export class FamilyBoardMainLogic {
     onResult: OnResult | undefined,
     replaced: number | null = null,
   ): Promise<void> {
+    this.inFlight.add(bean.createTime);
     try {
       await this.failInterruptedOnce();
       await store();
       logger.d(`mkorb: 把发送状态的信息放入数据库成功 code = ${bean.createTime}`);
     } catch (e) {
       logger.e('mkorb: 把发送状态的信息放入数据库失败 ，error = ', e, trace(e));
+      this.inFlight.delete(bean.createTime);
       this.state.setSendFinished(true);
-      onResult?.(RESULT_NOT_STORED);
+      onResult?.(RESULT_NOT_STORED, reasonOf(e));
+      this.storeFailed(e);
       void this.getAllMessage();
       return;
     } finally {
@@ -370,44 +513,79 @@ export class FamilyBoardMainLogic {
     onResult: OnResult | undefined,
   ): Promise<void> {
     const key = String(bean.createTime);
-    let code: number;
-    let reply;
+    let outcome: SendOutcome;
     try {
-      reply = await this.repository.sendMessage(tv.cid, bean.content, bean.type, tv.id);
-      if (isFailure(reply)) throw reply;
-      code = reply.code;
-      logger.d(`mkorb: 发送信息成功 value = ${JSON.stringify(reply.toJson())}`);
+      const reply = await this.repository.sendMessage(tv.cid, bean.content, bean.type, tv.id);
+      outcome = sendOutcomeOf(reply);
+      if (isFailure(reply)) logger.e('mkorb: 发送信息失败 ，error = ', reply, trace(reply));
+      else logger.d(`mkorb: 发送信息成功 value = ${JSON.stringify(reply.toJson())}`);
     } catch (e) {
+      // Thrown on the way: whether the request went out is not known.
       logger.e('mkorb: 发送信息失败 ，error = ', e, trace(e));
-      await this.writeState(key, MESSAGE_ID_FAILED, 0, SEND_ERROR);
-      this.finishSend(bean);
-      onResult?.(RESULT_FAILED);
-      return;
+      outcome = { kind: 'unknown', why: String(e) };
     }
-    // From here the server's "code" alone decides the outcome.
-    if (code === 0) {
-      const data = reply.data;
-      // Accepted without "data": sent, with no id of the server's.
-      await this.writeState(key, data?.id ?? '', data?.templateId ?? 0, SEND_SUCCESS);
+    // From here the outcome alone decides what is stored and shown.
+    if (outcome.kind === 'sent') {
+      if (outcome.unread) logger.e(`mkorb: 发送成功，但应答的其余部分无法解析：${outcome.unread}`);
+      const failure = await this.writeState(
+        key,
+        outcome.messageId,
+        outcome.templateId,
+        SEND_SUCCESS,
+      );
+      if (failure) {
+        // The TV has it: the row shows sent for as long as the page lives.
+        this.kept.set(bean.createTime, {
+          sendState: SEND_SUCCESS,
+          messageId: outcome.messageId,
+          templateId: outcome.templateId,
+          unconfirmed: false,
+        });
+        onResult?.(RESULT_STATE_NOT_SAVED, failure);
+      }
       this.finishSend(bean);
-      if (data && data.templateId !== 0) {
-        bean.templateId = data.templateId;
-        bean.messageId = data.id;
+      if (outcome.templateId !== 0) {
+        bean.templateId = outcome.templateId;
+        bean.messageId = outcome.messageId;
         await this.showSurpriseOf(bean);
       }
-    } else if (code === CODE_SENSITIVE) {
-      await this.removeRow(key);
+    } else if (outcome.kind === 'sensitive') {
+      if (!(await this.removeRow(key)))
+        this.kept.set(bean.createTime, {
+          sendState: SEND_ERROR,
+          messageId: MESSAGE_ID_FAILED,
+          templateId: 0,
+          unconfirmed: false,
+        });
       this.finishSend(bean);
       onResult?.(RESULT_SENSITIVE);
-    } else {
-      await this.writeState(key, MESSAGE_ID_FAILED, 0, SEND_ERROR);
+    } else if (outcome.kind === 'failed') {
+      logger.d(`mkorb: 消息未送达 (${outcome.why})`);
+      if (await this.writeState(key, MESSAGE_ID_FAILED, 0, SEND_ERROR))
+        this.kept.set(bean.createTime, {
+          sendState: SEND_ERROR,
+          messageId: MESSAGE_ID_FAILED,
+          templateId: 0,
+          unconfirmed: false,
+        });
       this.finishSend(bean);
       onResult?.(RESULT_FAILED);
+    } else {
+      logger.d(`mkorb: 消息未确认送达 (${outcome.why})`);
+      try {
+        await this.repository.markUnconfirmed(key);
+      } catch (e) {
+        // The row stays "sending" in the store, which the next page also reads as unconfirmed.
+        logger.e('mkorb: 更新消息失败 ，error = ', e, trace(e));
+      }
+      this.finishSend(bean);
+      onResult?.(RESULT_UNCONFIRMED);
     }
   }
 
   private finishSend(bean: MessageBean): void {
     logger.d('mkorb: 发送信息完成');
+    this.inFlight.delete(bean.createTime);
     this.state.setSendFinished(true);
     void this.reloadFrom(bean.createTime);
   }
@@ -423,13 +601,16 @@ export class FamilyBoardMainLogic {
     }
   }
 
-  /** Writes a row's outcome; a failed write keeps the row's previous values. */
+  /**
+   * Writes a row's outcome; a failed write keeps the row's previous values. Answers the
+   * store's reason when it failed, else null.
+   */
   private async writeState(
     key: string,
     messageId: string,
     templateId: number,
     sendState: number,
-  ): Promise<void> {
+  ): Promise<DatabaseFailure | null> {
     try {
       await this.repository.setMessageIdAndSendStateByCreateTime(
         key,
@@ -438,8 +619,10 @@ export class FamilyBoardMainLogic {
         sendState,
       );
       logger.d('mkorb: 更新消息成功');
+      return null;
     } catch (e) {
       logger.e('mkorb: 更新消息失败 ，error = ', e, trace(e));
+      return reasonOf(e);
     } finally {
       logger.d('mkorb: 更新消息完成 ');
     }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import type { DatabaseFailure } from '../../common/database/data_base';
 import type { MessageBean } from '../model/message_bean';
 import type { DeviceResponse } from '../model/response/board_responses';
 
@@ -18,6 +19,8 @@ export class FamilyBoardMainState {
   sendFinished = true;
   /** The store holds older messages of the current TV than the list shows. */
   hasOlder = false;
+  /** Why the list could not be read from the store, while it cannot (`busy`: another page holds it). */
+  storeProblem: DatabaseFailure | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -28,6 +31,8 @@ export class FamilyBoardMainState {
       messageList: observableRef,
       sendFinished: observableRef,
       hasOlder: observableRef,
+      storeProblem: observableRef,
+      setStoreProblem: action,
       setHasOlder: action,
       setShowCounter: action,
       setTvList: action,
@@ -65,6 +70,10 @@ export class FamilyBoardMainState {
 
   setHasOlder(more: boolean): void {
     this.hasOlder = more;
+  }
+
+  setStoreProblem(reason: DatabaseFailure | null): void {
+    this.storeProblem = reason;
   }
 
   setSendFinished(open: boolean): void {

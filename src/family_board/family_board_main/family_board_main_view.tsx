@@ -13,7 +13,8 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import { SqlManager } from '../../common/database/data_base';
+import { SqlManager, type DatabaseFailure } from '../../common/database/data_base';
+import { closeDialog, showDialogWithTwoButton } from '../../common/dialog/dialogs';
 import { RouterConfig } from '../../common/route_config/router_config';
 import { useVirtualRows } from '../../platform/list/virtual_rows';
 import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/anchored_popup';
@@ -41,7 +42,7 @@ import { FamilyBoardMainState } from './family_board_main_state';
 import {
   COUNTER_FROM,
   graphemes,
-  limitVisible,
+  limitInsertion,
   MAX_MESSAGE_CHARS,
   visibleLength,
 } from './text_limit';
@@ -63,6 +64,17 @@ SqlManager.getCurrentDatabase().catch((e: unknown) =>
 
 const boardUi: BoardUi = {
   showBusy: () => showTopSnackbar('提示', '尚有消息未发出，请稍等'),
+  confirmResend: () =>
+    new Promise<boolean>((resolve) =>
+      showDialogWithTwoButton(
+        '未确认送达',
+        '电视可能已经收到这条消息，再次发送，电视可能会收到两次。确定再次发送吗？',
+        () => closeDialog(false),
+        () => closeDialog(true),
+        '再次发送',
+        (result) => resolve(result === true),
+      ),
+    ),
   showSurprise: showSurpriseLayout,
   openSurprisePage: (args) =>
     void rootNavigator().pushNamed(RouterConfig.surprisePage, { arguments: args }),
@@ -312,7 +324,7 @@ const MessageList = observer(function MessageList({
   logic: FamilyBoardMainLogic;
   scroller: RefObject<HTMLDivElement | null>;
 }) {
-  const { messageList, hasOlder } = logic.state;
+  const { messageList, hasOlder, storeProblem } = logic.state;
   // The rows are first drawn for the list's own box, at its newest rows: drawn before the box
   // is known, they were drawn empty, then at a guessed offset, then again where the list
   // really ends.
@@ -339,6 +351,7 @@ const MessageList = observer(function MessageList({
       data-testid="message-list"
       {...menu}
     >
+      {storeProblem ? <StoreNotice reason={storeProblem} /> : null}
       {/* A short list stands at the bottom, over the input, as a reversed list does. */}
       <div className={styles.listFill} />
       {box ? (
@@ -353,6 +366,19 @@ const MessageList = observer(function MessageList({
     </div>
   );
 });
+
+/** Why the list shows no history: the page reads it again once the store can be read. */
+function StoreNotice({ reason }: { reason: DatabaseFailure }) {
+  return (
+    <div className={styles.storeNotice} role="status">
+      {reason === 'busy'
+        ? '留言板已在其他页面打开，关闭那个页面后，这里会显示留言记录'
+        : reason === 'full'
+          ? '手机存储空间已满，留言记录无法读取'
+          : '留言记录读取失败'}
+    </div>
+  );
+}
 
 /**
  * The rows on screen. Apart from the observer above, so the virtualizer's redraws while the
@@ -478,6 +504,12 @@ const InputBar = observer(function InputBar({
   const { showCounter } = logic.state;
   const [length, setLength] = useState(0);
   const composing = useRef(false);
+  /** The field before the input under way, and the selection that input replaces. */
+  const prior = useRef({ value: '', start: 0, end: 0 });
+  const notePrior = () => {
+    const el = input.current;
+    if (el) prior.current = { value: el.value, start: el.selectionStart, end: el.selectionEnd };
+  };
 
   const fit = () => {
     const el = input.current;
@@ -490,9 +522,15 @@ const InputBar = observer(function InputBar({
     const el = input.current;
     if (!el) return;
     if (!composing.current) {
-      // Further input past the limit is refused.
-      const limited = limitVisible(el.value, MAX_MESSAGE_CHARS);
-      if (limited !== el.value) el.value = limited;
+      // Further input past the limit is refused: what it put in is cut to what fits, the text
+      // around it stays, and so does the caret after it.
+      const { value, start, end } = prior.current;
+      const limited = limitInsertion(value, start, end, el.value, MAX_MESSAGE_CHARS);
+      if (limited) {
+        el.value = limited.text;
+        el.setSelectionRange(limited.caret, limited.caret);
+      }
+      notePrior();
     }
     const n = visibleLength(el.value);
     setLength(n);
@@ -508,6 +546,8 @@ const InputBar = observer(function InputBar({
 
   const setText = (text: string) => {
     if (input.current) input.current.value = text;
+    // Put there whole, not typed: measured against an empty field.
+    prior.current = { value: '', start: 0, end: 0 };
     onChanged();
   };
 
@@ -520,8 +560,8 @@ const InputBar = observer(function InputBar({
       void ToastUtils.toast('尚有消息未发出，请稍等', ToastPosition.bottom);
       return;
     }
-    const taken = logic.sendMessage(text, (code) => {
-      showResultToast(code);
+    const taken = logic.sendMessage(text, (code, reason) => {
+      showResultToast(code, reason);
       // A text that could not be stored goes back into an empty field.
       if (code === RESULT_NOT_STORED && input.current?.value === '') setText(text);
     });
@@ -558,7 +598,14 @@ const InputBar = observer(function InputBar({
           // The counting rules load as the keyboard opens, not at the first key.
           onFocus={() => void graphemes()}
           onInput={onChanged}
-          onCompositionStart={() => (composing.current = true)}
+          onCompositionStart={() => {
+            // The composition's text is measured against the field as it was before it.
+            if (!composing.current) notePrior();
+            composing.current = true;
+          }}
+          onSelect={() => {
+            if (!composing.current) notePrior();
+          }}
           onCompositionEnd={() => {
             composing.current = false;
             onChanged();
@@ -578,6 +625,7 @@ const InputBar = observer(function InputBar({
           }}
           onBeforeInput={(e) => {
             const event = e as unknown as InputEvent;
+            if (!event.isComposing && !composing.current) notePrior();
             if (event.inputType !== 'insertLineBreak' || event.isComposing || composing.current)
               return;
             e.preventDefault();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { limitVisible, visibleLength } from './text_limit';
+import { limitInsertion, limitVisible, visibleLength } from './text_limit';
 
 describe('the input limit counts characters a user sees', () => {
   it.each([
@@ -16,5 +16,61 @@ describe('the input limit counts characters a user sees', () => {
     const text = '😀'.repeat(151);
     expect(limitVisible(text)).toBe('😀'.repeat(150));
     expect(limitVisible('短')).toBe('短');
+  });
+});
+
+describe('an input past the limit keeps the text around it and trims only what it put in', () => {
+  const full = 'a'.repeat(150);
+  const long = '字'.repeat(200);
+  // [case, text before, selection, text after the input, kept, caret]
+  it.each([
+    [
+      'a key in a full field, caret at 10',
+      full,
+      [10, 10],
+      `${full.slice(0, 10)}X${full.slice(10)}`,
+      full,
+      10,
+    ],
+    [
+      'a paste into the middle',
+      '开头结尾',
+      [2, 2],
+      `开头${long}结尾`,
+      `开头${'字'.repeat(146)}结尾`,
+      148,
+    ],
+    [
+      'a paste over a selection',
+      `${'b'.repeat(140)}选中的字`,
+      [140, 144],
+      `${'b'.repeat(140)}${long}`,
+      `${'b'.repeat(140)}${'字'.repeat(10)}`,
+      150,
+    ],
+    ['a paste at the start', '结尾', [0, 0], `${long}结尾`, `${'字'.repeat(148)}结尾`, 148],
+    [
+      'emoji are not split',
+      '😀'.repeat(149),
+      [149 * 2, 149 * 2],
+      `${'😀'.repeat(149)}👨‍👩‍👧🇨🇳`,
+      `${'😀'.repeat(149)}👨‍👩‍👧`,
+      149 * 2 + 8,
+    ],
+    // A composition's snapshot may be off: the changed part is found from the texts.
+    [
+      'a stale selection',
+      '开头结尾',
+      [4, 4],
+      `开头${long}结尾`,
+      `开头${'字'.repeat(146)}结尾`,
+      148,
+    ],
+  ] as const)('%s', (_, was, [start, end], now, text, caret) => {
+    expect(limitInsertion(was, start, end, now)).toEqual({ text, caret });
+  });
+
+  it('leaves an input that fits alone', () => {
+    expect(limitInsertion('开头', 2, 2, '开头结尾')).toBeNull();
   });
 });

@@ -7,6 +7,9 @@ export const SEND_SUCCESS = 1;
 export const SENDING = 2;
 export const SEND_ERROR = 3;
 
+/** The side table's mark of a send whose outcome is not known. */
+export const OUTCOME_UNCONFIRMED = 'unconfirmed';
+
 /** `messageId` while a message is under way, and after it failed. */
 export const MESSAGE_ID_SENDING = '0';
 export const MESSAGE_ID_FAILED = '-1';
@@ -38,6 +41,12 @@ export class MessageBean implements MessageFields {
   deviceId: string;
   sendState: number;
   templateId: number;
+  /**
+   * Not a column: the send's outcome is not known (the TV may have the message). Such a row is
+   * stored failed, with its mark in the module's side table; it shows "未确认送达" and its
+   * resend asks first.
+   */
+  unconfirmed = false;
 
   constructor(fields: MessageFields) {
     this.messageId = fields.messageId;

@@ -124,6 +124,8 @@ describe('board ApiServer against the sandbox', () => {
   });
 
   it('posts a message with the keys in order, every value text, "content" after the sign and outside it', async () => {
+    // One time stamp for both: the same signed values, whatever the clock does between them.
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const a = await api.sendMessage('cid-living-0001', '晚饭做好了', 1, '9007199254740993');
     const b = await api.sendMessage('cid-living-0001', '另一段话', 1, '9007199254740993');
     const [ra, rb] = seen;
@@ -149,9 +151,11 @@ describe('board ApiServer against the sandbox', () => {
     });
     const signedParts = Object.entries(body).slice(0, 6) as [string, string][];
     expect(body.sign).toBe(expectedSign(signedParts, SALT));
-    // Same signed values, other text: the same sign (when the millisecond matches).
+    // Same signed values, other text: the same sign.
     const bodyB = JSON.parse(rb!.body) as Record<string, unknown>;
-    if (bodyB.timestamp === body.timestamp) expect(bodyB.sign).toBe(body.sign);
+    expect([body.timestamp, bodyB.timestamp]).toEqual(['1700000000000', '1700000000000']);
+    expect(bodyB.sign).toBe(body.sign);
+    expect(bodyB.content).toBe('另一段话');
     if (isFailure(a) || isFailure(b)) throw new Error('not sent');
     expect([a.code, a.data?.templateId]).toEqual([0, 0]);
     // The id is past 2^53: only a reader that never uses a float keeps it.
@@ -193,10 +197,51 @@ describe('board ApiServer against the sandbox', () => {
     ['a dropped connection', { drop: true }, 'connection'],
     ['an error status', { status: 502 }, 'status'],
     ['a body that is not JSON', { malformed: true }, 'malformed'],
-  ])('answers a failure for %s', async (_, f, reason) => {
+  ])('answers a failure for %s, never saying the request did not go out', async (_, f, reason) => {
     await fault(f);
     const reply = await api.sendMessage('cid-living-0001', '你好', 1, '9007199254740993');
-    expect(isFailure(reply) && reply.reason).toBe(reason);
+    if (!isFailure(reply)) throw new Error('no failure');
+    expect(reply.reason).toBe(reason);
+    expect(reply.requestSent).not.toBe(false);
+  });
+
+  it('reads code 0 with a "data" its reader refuses as accepted, noting why', async () => {
+    await fault({ reply: { code: 0, data: { id: 12.5 } } });
+    const reply = await api.sendMessage('cid-living-0001', '你好', 1, '9007199254740993');
+    if (isFailure(reply)) throw reply;
+    expect([reply.code, reply.data]).toEqual([0, null]);
+    expect(reply.unread).toMatch(/SendMessageResponse\.data\.id/);
+  });
+
+  it('says a send to a server that refuses the connection never went out', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    vi.resetModules();
+    vi.stubEnv('VITE_BOARD_HOST_FORMAL', `http://127.0.0.1:${port}${API}/`);
+    const bridgeModule = await import('../../platform/bridge');
+    bridgeModule.setBridge(
+      new bridgeModule.Bridge({
+        kind: 'frame',
+        send(text) {
+          const msg = JSON.parse(text) as { type: string; id: string };
+          if (msg.type === 'call')
+            queueMicrotask(() =>
+              bridge.receive(
+                JSON.stringify({ type: 'reply', id: msg.id, result: 'phone-id-0042' }),
+              ),
+            );
+        },
+      }),
+    );
+    const bridge = bridgeModule.getBridge();
+    const module = await import('./api_server');
+    const reply = await module.ApiServer._getInstance().sendMessage(null, '你好', 1, '1');
+    expect(module.isFailure(reply) && [reply.reason, reply.requestSent]).toEqual([
+      'connection',
+      false,
+    ]);
   });
 
   it('answers a malformed failure for a reply of the wrong kind', async () => {

@@ -72,17 +72,22 @@ export class ApiServer {
 
   /** The phone's id; an empty one would sign and send requests that name no phone. */
   private async clientId(): Promise<string | RequestFailure> {
+    let failure: RequestFailure;
     try {
       const id = await DeviceUtil.getUniqueId();
-      return id === '' ? new RequestFailure('other', '手机标识为空') : id;
+      if (id !== '') return id;
+      failure = new RequestFailure('other', '手机标识为空');
     } catch (e) {
-      return new RequestFailure(
+      failure = new RequestFailure(
         'other',
         `无法读取手机标识：${e instanceof Error ? e.message : String(e)}`,
         null,
         e,
       );
     }
+    // Nothing was sent.
+    failure.requestSent = false;
+    return failure;
   }
 
   async queryDeviceList(): Promise<QueryDeviceListResponse | null | RequestFailure> {

@@ -23,6 +23,8 @@ export interface ILocalRequest {
   ): Promise<number>;
   deleteMessageByCreateTime(createTime: string): Promise<number>;
   replaceMessage(failedCreateTime: string, bean: MessageBean): Promise<void>;
+  /** Stores a send whose outcome is not known: failed, with its side-table mark. */
+  markUnconfirmed(createTime: string): Promise<void>;
   failInterruptedSends(): Promise<number>;
   addTemplate(list: readonly TemplateBean[]): Promise<void>;
   getTemplateById(templateId: number): Promise<TemplateBean | null>;
@@ -94,6 +96,9 @@ export class Repository implements ILocalRequest, IRemoteRequest {
   }
   replaceMessage(failedCreateTime: string, bean: MessageBean) {
     return this.messageDao.replaceMessage(failedCreateTime, bean);
+  }
+  markUnconfirmed(createTime: string) {
+    return this.messageDao.markUnconfirmed(createTime);
   }
   failInterruptedSends() {
     return this.messageDao.failInterruptedSends();

@@ -58,18 +58,23 @@ export const MessageItemWidget = memo(function MessageItemWidget({
               type="button"
               className={styles.fail}
               aria-label="重新发送"
-              onClick={() => Get.find(FamilyBoardMainLogic).reSendMessage(message, showResultToast)}
+              onClick={() =>
+                void Get.find(FamilyBoardMainLogic).reSendMessage(message, showResultToast)
+              }
             >
               <img src={failIcon} alt="" draggable={false} />
             </button>
           </div>
         ) : null}
-        <div tabIndex={-1} className={styles.bubble} data-testid="message-bubble">
-          {message.templateId !== 0 ? (
-            <img src={surpriseIcon} alt="惊喜" className={styles.surprise} draggable={false} />
-          ) : null}
-          <div className={styles.text}>{message.content}</div>
-        </div>
+        {state === SEND_ERROR && message.unconfirmed ? (
+          // The TV may have it: said under the bubble (the row is one fixed line taller).
+          <div className={styles.bubbleColumn}>
+            {bubble(message)}
+            <div className={styles.unconfirmed}>未确认送达</div>
+          </div>
+        ) : (
+          bubble(message)
+        )}
         {/* Every row shows the same picture: one box painted with the server's avatar over
             the local placeholder, both backgrounds from the list (`avatarStyle`), so a row
             that scrolls in sets no picture of its own. An avatar that does not load leaves
@@ -79,6 +84,17 @@ export const MessageItemWidget = memo(function MessageItemWidget({
     </div>
   );
 });
+
+function bubble(message: MessageBean) {
+  return (
+    <div tabIndex={-1} className={styles.bubble} data-testid="message-bubble">
+      {message.templateId !== 0 ? (
+        <img src={surpriseIcon} alt="惊喜" className={styles.surprise} draggable={false} />
+      ) : null}
+      <div className={styles.text}>{message.content}</div>
+    </div>
+  );
+}
 
 /** A CSS text of one address, for a `url()`. */
 const cssString = (text: string) =>

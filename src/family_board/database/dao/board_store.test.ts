@@ -175,3 +175,48 @@ describe('MessageDao and TemplateDao over the in-memory database', () => {
     );
   });
 });
+
+describe('the side table of unconfirmed sends', () => {
+  const states = async (dao: MessageDao) =>
+    ((await dao.getAllMessageOrderByASC('9007199254740993')) ?? []).map((m) => [
+      m.createTime,
+      m.sendState,
+      m.messageId,
+      m.unconfirmed,
+    ]);
+
+  it('keeps the three stored states for any reader, and its mark goes with the row', async () => {
+    const dao = new MessageDao();
+    await dao.addMessage(message(1));
+    await dao.addMessage(message(2));
+    await dao.markUnconfirmed('1');
+    expect(await states(dao)).toEqual([
+      [2, 2, '0', false],
+      [1, 3, '-1', true],
+    ]);
+    // An older reader sees a plain failed row.
+    const db = await SqlManager.getCurrentDatabase();
+    expect(
+      (await db.query('message_table', { where: 'createTime = ?', whereArgs: [1] }))[0],
+    ).toMatchObject({ sendState: 3, messageId: '-1' });
+
+    // Left "sending" by an earlier page: unconfirmed too.
+    expect(await dao.failInterruptedSends()).toBe(1);
+    expect(await states(dao)).toEqual([
+      [2, 3, '-1', true],
+      [1, 3, '-1', true],
+    ]);
+    await dao.deleteMessageByCreateTime('2');
+    await dao.replaceMessage('1', message(3, { sendState: 1, messageId: '9' }));
+    expect(await states(dao)).toEqual([[3, 1, '9', false]]);
+    expect(await db.query('message_outcome')).toEqual([]);
+  });
+
+  it('counts a mark only on a row stored failed', async () => {
+    const dao = new MessageDao();
+    await dao.addMessage(message(5, { sendState: 1, messageId: '7' }));
+    const db = await SqlManager.getCurrentDatabase();
+    await db.insert('message_outcome', { createTime: 5, outcome: 'unconfirmed' });
+    expect(await states(dao)).toEqual([[5, 1, '7', false]]);
+  });
+});

@@ -1,9 +1,41 @@
 /** The only code that reads and writes "message_table". Every value is bound. */
-import { SqlManager } from '../../../common/database/data_base';
+import { SqlManager, type Database, type Row } from '../../../common/database/data_base';
 import { boardUserId } from '../../../common/config/family_board_api';
-import { MESSAGE_ID_FAILED, MessageBean, SEND_ERROR, SENDING } from '../../model/message_bean';
+import {
+  MESSAGE_ID_FAILED,
+  MessageBean,
+  OUTCOME_UNCONFIRMED,
+  SEND_ERROR,
+  SENDING,
+} from '../../model/message_bean';
 
 const TABLE = 'message_table';
+/** The module's side table: what the three stored send states cannot say. */
+const OUTCOMES = 'message_outcome';
+
+/** The failed state a send whose outcome is not known is stored in (any reader reads it). */
+const UNCONFIRMED_ROW = { messageId: MESSAGE_ID_FAILED, sendState: SEND_ERROR, templateId: 0 };
+
+/**
+ * Rows read with their side-table marks, asked together (the store answers in order): a mark
+ * counts only on a row stored failed, so one an older reader left behind changes nothing.
+ */
+async function withOutcomes(
+  db: Database,
+  rows: Promise<Row[]>,
+  bounds: { where?: string; whereArgs?: number[] },
+): Promise<MessageBean[]> {
+  const marks = db.query(OUTCOMES, bounds);
+  const [read, marked] = await Promise.all([rows, marks]);
+  const unconfirmed = new Set(
+    marked.filter((m) => m.outcome === OUTCOME_UNCONFIRMED).map((m) => Number(m.createTime)),
+  );
+  return read.map((row) => {
+    const bean = MessageBean.fromJson(row);
+    bean.unconfirmed = bean.sendState === SEND_ERROR && unconfirmed.has(bean.createTime);
+    return bean;
+  });
+}
 
 export class MessageDao {
   /**
@@ -18,12 +50,13 @@ export class MessageDao {
   /** The account's messages to one TV, newest first; null when there are none. */
   async getAllMessageOrderByASC(deviceId: string): Promise<MessageBean[] | null> {
     const db = await SqlManager.getCurrentDatabase();
-    const rows = await db.query(TABLE, {
+    const rows = db.query(TABLE, {
       where: 'userId = ? and deviceId = ?',
       whereArgs: [boardUserId, deviceId],
       orderBy: 'createTime desc',
     });
-    return rows.length ? rows.map((row) => MessageBean.fromJson(row)) : null;
+    const beans = await withOutcomes(db, rows, {});
+    return beans.length ? beans : null;
   }
 
   /**
@@ -36,7 +69,7 @@ export class MessageDao {
     limit: number,
   ): Promise<MessageBean[]> {
     const db = await SqlManager.getCurrentDatabase();
-    const rows = await db.query(TABLE, {
+    const rows = db.query(TABLE, {
       where:
         before === null
           ? 'userId = ? and deviceId = ?'
@@ -45,18 +78,22 @@ export class MessageDao {
       orderBy: 'createTime desc',
       limit,
     });
-    return rows.map((row) => MessageBean.fromJson(row));
+    return withOutcomes(
+      db,
+      rows,
+      before === null ? {} : { where: 'createTime < ?', whereArgs: [before] },
+    );
   }
 
   /** The account's messages to one TV from `from` on, newest first. */
   async getMessagesFrom(deviceId: string, from: number): Promise<MessageBean[]> {
     const db = await SqlManager.getCurrentDatabase();
-    const rows = await db.query(TABLE, {
+    const rows = db.query(TABLE, {
       where: 'userId = ? and deviceId = ? and createTime >= ?',
       whereArgs: [boardUserId, deviceId, from],
       orderBy: 'createTime desc',
     });
-    return rows.map((row) => MessageBean.fromJson(row));
+    return withOutcomes(db, rows, { where: 'createTime >= ?', whereArgs: [from] });
   }
 
   /** Answers how many rows changed (0 when the message was deleted meanwhile). */
@@ -74,9 +111,35 @@ export class MessageDao {
     );
   }
 
+  /** The row's side-table mark goes after it; a mark left over changes nothing. */
   async deleteMessageByCreateTime(createTime: string): Promise<number> {
     const db = await SqlManager.getCurrentDatabase();
-    return db.delete(TABLE, { where: 'createTime = ?', whereArgs: [createTime] });
+    const deleted = await db.delete(TABLE, { where: 'createTime = ?', whereArgs: [createTime] });
+    await db.delete(OUTCOMES, { where: 'createTime = ?', whereArgs: [createTime] });
+    return deleted;
+  }
+
+  /**
+   * A send whose outcome is not known: stored failed, as any reader of the file reads it, and
+   * marked unconfirmed in the side table, both or neither.
+   */
+  async markUnconfirmed(createTime: string): Promise<void> {
+    const db = await SqlManager.getCurrentDatabase();
+    await db.transaction([
+      {
+        op: 'update',
+        table: TABLE,
+        values: UNCONFIRMED_ROW,
+        where: 'createTime = ?',
+        whereArgs: [createTime],
+      },
+      {
+        op: 'insert',
+        table: OUTCOMES,
+        values: { createTime, outcome: OUTCOME_UNCONFIRMED },
+        conflictAlgorithm: 'replace',
+      },
+    ]);
   }
 
   /**
@@ -88,19 +151,39 @@ export class MessageDao {
     await db.transaction([
       { op: 'insert', table: TABLE, values: bean.toJson(), conflictAlgorithm: 'abort' },
       { op: 'delete', table: TABLE, where: 'createTime = ?', whereArgs: [failedCreateTime] },
+      { op: 'delete', table: OUTCOMES, where: 'createTime = ?', whereArgs: [failedCreateTime] },
     ]);
   }
 
   /**
-   * Rows still "sending" from an earlier page load will never get their answer: they become
-   * failed, so they can be resent. Answers how many there were.
+   * Rows still "sending" from an earlier page load will never get their answer, and the TV may
+   * have had them: they become unconfirmed (stored failed, marked in the side table), so they
+   * can be resent after a question. Answers how many there were.
    */
   async failInterruptedSends(): Promise<number> {
     const db = await SqlManager.getCurrentDatabase();
-    return db.update(
-      TABLE,
-      { messageId: MESSAGE_ID_FAILED, sendState: SEND_ERROR, templateId: 0 },
-      { where: 'userId = ? and sendState = ?', whereArgs: [boardUserId, SENDING] },
+    const left = await db.query(TABLE, {
+      columns: ['createTime'],
+      where: 'userId = ? and sendState = ?',
+      whereArgs: [boardUserId, SENDING],
+    });
+    await db.transaction(
+      left.flatMap(({ createTime = null }) => [
+        {
+          op: 'update' as const,
+          table: TABLE,
+          values: UNCONFIRMED_ROW,
+          where: 'createTime = ? and sendState = ?',
+          whereArgs: [createTime, SENDING],
+        },
+        {
+          op: 'insert' as const,
+          table: OUTCOMES,
+          values: { createTime, outcome: OUTCOME_UNCONFIRMED },
+          conflictAlgorithm: 'replace' as const,
+        },
+      ]),
     );
+    return left.length;
   }
 }

@@ -4,6 +4,7 @@
  * the parse as a used one does.
  */
 import {
+  RecordError,
   asMap,
   readIdText,
   readInt,
@@ -178,19 +179,37 @@ export class QueryTemplateListResponse {
 export class SendMessageResponse {
   constructor(
     readonly code: number,
-    /** None when the reply has no "data". */
+    /** None when the reply has no "data", or one that could not be read (see `unread`). */
     readonly data: MessageResponse | null,
     readonly msg: string | null,
+    /** Why "data" or "msg" could not be read; the reply still counts by its "code". */
+    readonly unread: string | null = null,
   ) {}
 
+  /**
+   * The "code" decides what became of the message, so only it must be read: a "data" or
+   * "msg" of the wrong kind is noted in `unread` instead of failing the whole reply.
+   */
   static fromJson(value: unknown): SendMessageResponse {
     const r = 'SendMessageResponse';
     const m = asMap(value, r);
+    const code = readInt(m, 'code', r);
+    const problems: string[] = [];
+    const lenient = <T>(read: () => T): T | null => {
+      try {
+        return read();
+      } catch (e) {
+        if (!(e instanceof RecordError)) throw e;
+        problems.push(e.message);
+        return null;
+      }
+    };
     const data =
       m.data === undefined || m.data === null
         ? null
-        : MessageResponse.fromJson(m.data, `${r}.data`);
-    return new SendMessageResponse(readInt(m, 'code', r), data, readOptionalText(m, 'msg', r));
+        : lenient(() => MessageResponse.fromJson(m.data, `${r}.data`));
+    const msg = lenient(() => readOptionalText(m, 'msg', r));
+    return new SendMessageResponse(code, data, msg, problems.length ? problems.join('; ') : null);
   }
 
   toJson(): Record<string, unknown> {
