@@ -144,12 +144,12 @@ test.beforeEach(async ({ page }, testInfo) => {
   const owner = `${testInfo.testId}#${testInfo.repeatEachIndex}#${testInfo.workerIndex}`;
   await page.request.post('/sandbox/board/_lock', { data: { owner }, timeout: 120_000 });
   await control(page, { reset: true });
-  await page.request.delete('/sandbox/_faults');
+  await page.request.delete('/sandbox/_faults?path=/board');
 });
 
 test.afterEach(async ({ request }, testInfo) => {
   const owner = `${testInfo.testId}#${testInfo.repeatEachIndex}#${testInfo.workerIndex}`;
-  await request.delete('/sandbox/_faults');
+  await request.delete('/sandbox/_faults?path=/board');
   await request.post('/sandbox/board/_unlock', { data: { owner } });
 });
 
@@ -382,7 +382,7 @@ test('board: a connection cut after the send went out is not confirmed', async (
   await page.request.post('/sandbox/_faults', { data: { path: SEND_PATH, drop: true, times: 1 } });
   await send(frame, '线断了');
   await expect(frame.getByText('未确认消息是否送达')).toBeVisible();
-  await page.request.delete('/sandbox/_faults');
+  await page.request.delete('/sandbox/_faults?path=/board');
   await expectUnconfirmedResendAsks(page, frame, '线断了', 0);
   await expectNoErrors(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)));
 });

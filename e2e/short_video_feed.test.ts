@@ -30,9 +30,13 @@ const calls = (page: Page, channel: string, method?: string) =>
     [channel, method ?? null] as const,
   );
 
+const FEED_PATH = '/video/tamritvserver/v1/recommend/videos';
+const COLUMN_PATH = '/catalogue/1.0/channelcolumn';
+
 async function fault(page: Page, rule: Record<string, unknown> | null) {
   const base = new URL(page.url()).origin;
-  if (rule === null) await page.request.delete(`${base}/sandbox/_faults`);
+  // Clears the paths this file fails only: tests of other files beside it keep their faults.
+  if (rule === null) await page.request.delete(`${base}/sandbox/_faults?path=${FEED_PATH}&path=${COLUMN_PATH}`);
   else await page.request.post(`${base}/sandbox/_faults`, { data: rule });
 }
 
@@ -190,7 +194,7 @@ test('a failed load shows the retry text, and the retry loads the list', async (
   const errors = watchConsole(page);
   const frame = await openScreen(page, 'entry=short_video');
   await expect.poll(() => playingSlides(frame)).toEqual([0]);
-  await fault(page, { path: '/video/tamritvserver/v1/recommend/videos', status: 500, times: 1 });
+  await fault(page, { path: FEED_PATH, status: 500, times: 1 });
   try {
     await frame.getByRole('tab', { name: '旅行' }).tap();
     const retry = frame.locator('[data-tab="旅行"]').getByRole('button', { name: '加载失败，点击重试' });
@@ -228,7 +232,7 @@ test('no network, a host that answers no boolean, and a failed column list each 
   await retry.tap();
   await expect(retry).toBeVisible();
   await page.evaluate(() => ((window as unknown as SimWindow).hostSim.state.networkQueryFails = false));
-  await fault(page, { path: '/catalogue/1.0/channelcolumn', status: 503, times: 1 });
+  await fault(page, { path: COLUMN_PATH, status: 503, times: 1 });
   try {
     await retry.tap();
     await expect(retry).toBeVisible();

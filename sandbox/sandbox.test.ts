@@ -97,6 +97,17 @@ describe('sandbox', () => {
     expect(stored).toEqual(['b', 'a']);
   });
 
+  it('clears the rules of the paths named, and keeps the others', async () => {
+    await setFaults([
+      { path: '/echo/list', code: 3 },
+      { path: '/echo/add', code: 4 },
+    ]);
+    const left = await fetch(`${base}/_faults?path=/echo/list`, { method: 'DELETE' });
+    expect(((await left.json()) as { path: string }[]).map((f) => f.path)).toEqual(['/echo/add']);
+    expect((await (await fetch(`${base}/echo/list`)).json()) as unknown).toEqual({ code: 0, data: [] });
+    await fetch(`${base}/_faults`, { method: 'DELETE' });
+  });
+
   it('refuses a fault it does not understand and keeps the ones set', async () => {
     await setFaults({ path: '/echo', status: 503 });
     const res = await setFaults({ path: '/echo', stauts: 500 });

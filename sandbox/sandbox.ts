@@ -191,9 +191,15 @@ export class Sandbox {
   private faultsEndpoint(req: SandboxRequest): SandboxReply {
     if (req.method === 'GET') return { json: this.faults };
     if (req.method === 'DELETE') {
-      this.faults = [];
-      this.dropped.clear();
-      return { json: [] };
+      // `?path=P` (repeatable) clears only the rules set on those paths, so a test file clearing
+      // its own faults does not take away those of tests running beside it.
+      const paths = req.query.getAll('path');
+      const mine = (path: string) => paths.length === 0 || paths.some((p) => path.startsWith(p));
+      this.faults = this.faults.filter((f) => !mine(f.path));
+      for (const attempt of this.dropped.keys()) {
+        if (mine(attempt.slice(attempt.indexOf(' ') + 1))) this.dropped.delete(attempt);
+      }
+      return { json: this.faults };
     }
     if (req.method === 'POST') {
       const given = req.json();
