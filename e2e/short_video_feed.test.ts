@@ -53,8 +53,12 @@ function videos(frame: FrameLocator) {
 
 const playingSlides = async (frame: FrameLocator) => (await videos(frame)).filter((v) => v.playing).map((v) => v.slide);
 
-/** A finger swipe on the phone frame, from one height to another (CSS px of the phone). */
-async function swipe(page: Page, fromY: number, toY: number, { x = 187, steps = 8 } = {}) {
+/**
+ * A finger swipe on the phone frame, from one height to another (CSS px of the phone). `hold`:
+ * the finger rests that long before it lifts, so the drag ends without speed (a swipe given
+ * up); a drag lifted while moving is a fling, which the browser carries to the next page.
+ */
+async function swipe(page: Page, fromY: number, toY: number, { x = 187, steps = 8, hold = 0 } = {}) {
   const box = (await page.locator('#module').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: box.x + x, y: box.y + y }];
@@ -63,9 +67,21 @@ async function swipe(page: Page, fromY: number, toY: number, { x = 187, steps = 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * i) / steps) });
     await page.waitForTimeout(16);
   }
+  for (let t = 0; t < hold; t += 16) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(toY) });
+    await page.waitForTimeout(16);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The shown tab's list stands still on page `index`. */
+const listRestsOn = (frame: FrameLocator, index: number) =>
+  expect
+    .poll(() =>
+      frame.locator('[data-current]').first().evaluate((el, i) => Math.abs(el.scrollTop - i * el.clientHeight) < 1, index),
+    )
+    .toBe(true);
 
 const swipeUp = (page: Page) => swipe(page, 620, 180);
 const current = (frame: FrameLocator) => frame.locator('[data-current]').first();
@@ -96,10 +112,12 @@ test('the feed loads, plays the first clip; a swipe up plays the next and pauses
   // The one before stays built, paused; the one after is opened ahead, paused.
   await expect.poll(async () => (await videos(frame)).map((v) => v.slide).sort()).toEqual([0, 1, 2]);
 
-  // An abandoned swipe (a short drag that springs back) changes nothing.
-  await swipe(page, 500, 470);
-  await page.waitForTimeout(400);
+  // An abandoned swipe (a short drag, the finger at rest before it lifts) springs back and
+  // changes nothing.
+  await swipe(page, 500, 470, { hold: 160 });
+  await listRestsOn(frame, 1);
   await expect.poll(() => playingSlides(frame)).toEqual([1]);
+  await expect(current(frame)).toHaveAttribute('data-current', '1');
 
   for (let i = 2; i <= 9; i++) {
     await swipeUp(page);
@@ -157,18 +175,40 @@ test('a double tap adds a favourite with hearts; the heart and the follow badge 
   await expectNoErrors(errors);
 });
 
-test('tabs switch by a tap and by a swipe, each with its own list', async ({ page }) => {
+/** The tab pages stand still on tab `index`. */
+const tabsRestOn = (frame: FrameLocator, index: number) =>
+  expect
+    .poll(() =>
+      frame.locator('[data-tab]').first().evaluate((page, i) => {
+        const pages = page.parentElement!;
+        return Math.abs(pages.scrollLeft - i * pages.clientWidth) < 1;
+      }, index),
+    )
+    .toBe(true);
+
+const tabUses = async (page: Page) =>
+  (await calls(page, 'big_data', 'functionActive'))
+    .map((c) => c.args as Record<string, string>)
+    .filter((a) => a.function_name === '短视频tab使用')
+    .map((a) => a.value);
+
+test('tabs switch by a tap and by a swipe, each with its own list; every tab left is reported once', async ({ page }) => {
   const errors = watchConsole(page);
   const frame = await openScreen(page, 'entry=short_video');
   await expect.poll(() => playingSlides(frame)).toEqual([0]);
   const recommendFirst = await frame.locator('[data-tab="推荐"] [data-mid]').first().getAttribute('data-mid');
-  await frame.getByRole('tab', { name: '美食' }).tap();
-  await expect(frame.getByRole('tab', { name: '美食' })).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(async () => (await frame.locator('[data-tab="美食"] video').count()) > 0).toBe(true);
+  // Taps 推荐 → 搞笑 → 美食 → 旅行: each tap reports the tab it leaves, and its page times the tab tapped.
+  for (const [i, name] of (['搞笑', '美食', '旅行'] as const).entries()) {
+    await frame.getByRole('tab', { name }).tap();
+    await expect(frame.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await tabsRestOn(frame, i + 1);
+  }
+  await expect.poll(() => tabUses(page)).toEqual(['推荐', '搞笑', '美食']);
+  await expect.poll(async () => (await frame.locator('[data-tab="旅行"] video').count()) > 0).toBe(true);
   await expect(frame.locator('[data-tab="推荐"] video')).toHaveCount(0);
-  const foodFirst = await frame.locator('[data-tab="美食"] [data-mid]').first().getAttribute('data-mid');
-  expect(foodFirst).not.toBe(recommendFirst);
-  // A swipe to the right goes back one tab.
+  const travelFirst = await frame.locator('[data-tab="旅行"] [data-mid]').first().getAttribute('data-mid');
+  expect(travelFirst).not.toBe(recommendFirst);
+  // A swipe to the right goes back one tab, and reports the tab it leaves.
   const box = (await page.locator('#module').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const p = (x: number) => [{ x: box.x + x, y: box.y + 500 }];
@@ -178,11 +218,8 @@ test('tabs switch by a tap and by a swipe, each with its own list', async ({ pag
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect(frame.getByRole('tab', { name: '搞笑' })).toHaveAttribute('aria-selected', 'true');
-  // The tab use was reported.
-  await expect
-    .poll(async () => (await calls(page, 'big_data', 'functionActive')).some((c) => (c.args as Record<string, string>).function_name === '短视频tab使用'))
-    .toBe(true);
+  await expect(frame.getByRole('tab', { name: '美食' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => tabUses(page)).toEqual(['推荐', '搞笑', '美食', '旅行']);
   await expectNoErrors(errors);
 });
 
