@@ -1,12 +1,21 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
 import { SAMPLE_USER } from '../host-sim/channels/login_status';
-import { expectNoErrors, openScreen, pressBack, watchConsole } from './sim';
+import { expectNoErrors, oneAtATime, openScreen, pressBack, sandboxClient, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
 
-// The feed's tests change the sandbox's shared favourites and faults: one at a time.
+// The feed's tests change the sandbox's shared favourites and follows: one at a time, also
+// across workers (copies of one test under --repeat-each); their faults name their own requests.
 test.describe.configure({ mode: 'serial' });
+let release: () => void = () => {};
+let client = '';
+test.beforeEach(async ({ page }, testInfo) => {
+  testInfo.setTimeout(testInfo.timeout + 60_000);
+  release = await oneAtATime('short_video_feed');
+  client = await sandboxClient(page, `${testInfo.testId}-${testInfo.repeatEachIndex}`);
+});
+test.afterEach(() => release());
 
 /** Sets host state before the module starts. */
 async function hostStateAtStart(page: Page, state: Record<string, unknown>) {
@@ -32,8 +41,8 @@ const calls = (page: Page, channel: string, method?: string) =>
 
 async function fault(page: Page, rule: Record<string, unknown> | null) {
   const base = new URL(page.url()).origin;
-  if (rule === null) await page.request.delete(`${base}/sandbox/_faults`);
-  else await page.request.post(`${base}/sandbox/_faults`, { data: rule });
+  if (rule === null) await page.request.delete(`${base}/sandbox/_faults?client=${encodeURIComponent(client)}`);
+  else await page.request.post(`${base}/sandbox/_faults`, { data: { ...rule, client } });
 }
 
 /** Each <video> of the feed: its slide, whether it plays, and where. */

@@ -41,7 +41,15 @@ export interface Fault {
   reply?: unknown;
   /** How many requests it applies to; absent: until cleared. */
   times?: number;
+  /**
+   * Only requests that carry this in the header "x-sandbox-client" (a browser test's own id):
+   * copies of one test running side by side each fail their own requests only.
+   */
+  client?: string;
 }
+
+/** The header that names the test a request comes from. */
+export const CLIENT_HEADER = 'x-sandbox-client';
 
 export interface Service {
   /** Path prefix the service owns, such as "/interaction". */
@@ -59,7 +67,7 @@ interface Route {
   handler: SandboxHandler;
 }
 
-const FAULT_KEYS = new Set(['path', 'delayMs', 'status', 'code', 'drop', 'malformed', 'reply', 'times']);
+const FAULT_KEYS = new Set(['path', 'delayMs', 'status', 'code', 'drop', 'malformed', 'reply', 'times', 'client']);
 
 export class Sandbox {
   private readonly routes: Route[] = [];
@@ -121,7 +129,8 @@ export class Sandbox {
     }
     if (req.path === '/_faults') return this.faultsEndpoint(req);
 
-    const fault = this.takeFault(req.path);
+    const client = req.headers[CLIENT_HEADER];
+    const fault = this.takeFault(req.path, typeof client === 'string' ? client : undefined);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
       res.socket?.destroy();
@@ -150,8 +159,10 @@ export class Sandbox {
   private faultsEndpoint(req: SandboxRequest): SandboxReply {
     if (req.method === 'GET') return { json: this.faults };
     if (req.method === 'DELETE') {
-      this.faults = [];
-      return { json: [] };
+      // With ?client=, only that test's faults go.
+      const client = req.query.get('client');
+      this.faults = client === null ? [] : this.faults.filter((f) => f.client !== client);
+      return { json: this.faults };
     }
     if (req.method === 'POST') {
       const given = req.json();
@@ -168,8 +179,8 @@ export class Sandbox {
     return { status: 405, json: { error: 'use GET, POST or DELETE' } };
   }
 
-  private takeFault(path: string): Fault | undefined {
-    const index = this.faults.findIndex((f) => path.startsWith(f.path));
+  private takeFault(path: string, client: string | undefined): Fault | undefined {
+    const index = this.faults.findIndex((f) => path.startsWith(f.path) && (f.client === undefined || f.client === client));
     if (index < 0) return undefined;
     const fault = this.faults[index]!;
     if (fault.times !== undefined) {
@@ -188,6 +199,7 @@ function parseFault(item: unknown): Fault | string {
   const num = (k: string) => raw[k] === undefined || (typeof raw[k] === 'number' && (raw[k] as number) >= 0);
   if (!num('delayMs') || !num('status') || !num('times')) return 'delayMs, status and times are numbers ≥ 0';
   if (raw.path !== undefined && typeof raw.path !== 'string') return 'path is a text';
+  if (raw.client !== undefined && typeof raw.client !== 'string') return 'client is a text';
   return {
     path: (raw.path as string | undefined) ?? '',
     delayMs: raw.delayMs as number | undefined,
@@ -197,6 +209,7 @@ function parseFault(item: unknown): Fault | string {
     malformed: raw.malformed === true,
     reply: raw.reply,
     times: raw.times as number | undefined,
+    client: raw.client as string | undefined,
   };
 }
 
