@@ -1,7 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
 import { SAMPLE_USER } from '../host-sim/channels/login_status';
-import { expectNoErrors, oneAtATime, openScreen, pressBack, sandboxClient, watchConsole } from './sim';
+import { expectNoErrors, oneAtATime, openScreen, pressBack, sandboxClient, simCall, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
 
@@ -40,10 +40,33 @@ const calls = (page: Page, channel: string, method?: string) =>
   );
 
 async function fault(page: Page, rule: Record<string, unknown> | null) {
-  const base = new URL(page.url()).origin;
-  if (rule === null) await page.request.delete(`${base}/sandbox/_faults?client=${encodeURIComponent(client)}`);
-  else await page.request.post(`${base}/sandbox/_faults`, { data: { ...rule, client } });
+  if (rule === null) await page.request.delete(`/sandbox/_faults?client=${encodeURIComponent(client)}`);
+  else await page.request.post('/sandbox/_faults', { data: { ...rule, client } });
 }
+
+/**
+ * Watches the module's frame from its start: the most <video> elements and playing videos at
+ * any one time (every change of the page is counted, not samples), and whether a player still
+ * opening ever showed the play picture.
+ */
+async function watchFeed(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { videos: 0, playing: 0, iconWhileOpening: false };
+    (window as unknown as { feedSeen: typeof seen }).feedSeen = seen;
+    const count = () => {
+      const list = [...document.querySelectorAll('video')];
+      seen.videos = Math.max(seen.videos, list.length);
+      seen.playing = Math.max(seen.playing, list.filter((v) => !v.paused).length);
+      if (document.querySelector('[data-initialized="false"] [data-play-state="1"]')) seen.iconWhileOpening = true;
+    };
+    new MutationObserver(count).observe(document, { childList: true, subtree: true, attributes: true });
+    document.addEventListener('play', count, true);
+    document.addEventListener('playing', count, true);
+  });
+}
+const feedSeen = (frame: FrameLocator) =>
+  frame.locator('body').evaluate(() => ({ ...(window as unknown as { feedSeen: { videos: number; playing: number; iconWhileOpening: boolean } }).feedSeen }));
+
 
 /** Each <video> of the feed: its slide, whether it plays, and where. */
 function videos(frame: FrameLocator) {
@@ -118,8 +141,13 @@ test('the feed loads, plays the first clip; a swipe up plays the next and pauses
   await swipeUp(page);
   await expect(current(frame)).toHaveAttribute('data-current', '1');
   await expect.poll(() => playingSlides(frame)).toEqual([1]);
-  // The one before stays built, paused; the one after is opened ahead, paused.
+  // The one before stays built, paused; the one after is opened ahead, paused; both are silent.
   await expect.poll(async () => (await videos(frame)).map((v) => v.slide).sort()).toEqual([0, 1, 2]);
+  expect((await videos(frame)).map((v) => [v.slide, v.muted]).sort()).toEqual([
+    [0, true],
+    [1, false],
+    [2, true],
+  ]);
 
   // An abandoned swipe (a short drag, the finger at rest before it lifts) springs back and
   // changes nothing.
@@ -312,3 +340,110 @@ test('a logged-in user who follows uploaders gets "关注" with its bar; an uplo
   await expect.poll(() => hostState(page, 'openedScreens')).toContain('my_video');
   await expectNoErrors(errors);
 });
+
+test('a tap and a swipe within 600 ms leave only the new video playing, which the host pause stops', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openScreen(page, 'entry=short_video');
+  await expect.poll(() => playingSlides(frame)).toEqual([0]);
+  const box = (await page.locator('#module').boundingBox())!;
+  // A quick fling settles within the tap's 600 ms window.
+  await page.touchscreen.tap(box.x + 150, box.y + 400);
+  await swipe(page, 700, 100, { steps: 2 });
+  await expect(current(frame)).toHaveAttribute('data-current', '1');
+  // Past the tap's window: it played or paused nobody.
+  await page.waitForTimeout(900);
+  expect(await playingSlides(frame)).toEqual([1]);
+  await simCall(page, 'qv-lifecycle', 'onPause');
+  await expect.poll(() => playingSlides(frame)).toEqual([]);
+  await page.waitForTimeout(700);
+  expect(await playingSlides(frame)).toEqual([]);
+  await simCall(page, 'qv-lifecycle', 'onResume');
+  await expect.poll(() => playingSlides(frame)).toEqual([1]);
+  await expectNoErrors(errors);
+});
+
+test('a storm of 30 swipes in 5 s never has more than three videos, nor more than one playing', async ({ page }) => {
+  const errors = watchConsole(page);
+  await watchFeed(page);
+  const frame = await openScreen(page, 'entry=short_video');
+  await expect.poll(() => playingSlides(frame)).toEqual([0]);
+  const box = (await page.locator('#module').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + 187, y: box.y + y }];
+  const started = Date.now();
+  for (let i = 0; i < 30; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(620) });
+    for (let k = 1; k <= 4; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(620 - k * 110) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(Math.max(0, started + ((i + 1) * 5000) / 30 - Date.now()));
+  }
+  await cdp.detach();
+  console.log(`storm: 30 swipes in ${Date.now() - started} ms`);
+  await expect.poll(async () => (await playingSlides(frame)).length).toBe(1);
+  const seen = await feedSeen(frame);
+  expect([seen.videos, seen.playing]).toEqual([3, 1]);
+  await expectNoErrors(errors);
+});
+
+test('a clip still opening shows the spinner; one that fails offers a retry, also after swiping away and back, which opens it again', async ({ page }) => {
+  const errors = watchConsole(page);
+  await watchFeed(page);
+  // The first clip comes slowly; the second (clip b) does not come at all.
+  await fault(page, { path: '/video/media/clip_portrait_a.mp4', delayMs: 1500 });
+  await fault(page, { path: '/video/media/clip_portrait_b.mp4', status: 503 });
+  try {
+    const frame = await openScreen(page, 'entry=short_video');
+    await expect(frame.locator('[data-current="true"] [data-play-state="0"]')).toBeVisible();
+    await expect.poll(() => playingSlides(frame)).toEqual([0]);
+    expect((await feedSeen(frame)).iconWhileOpening).toBe(false);
+
+    await swipeUp(page);
+    await expect(current(frame)).toHaveAttribute('data-current', '1');
+    const slide = frame.locator('[data-index="1"]');
+    const retry = slide.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await swipeUp(page);
+    await expect(current(frame)).toHaveAttribute('data-current', '2');
+    await swipe(page, 180, 620);
+    await expect(current(frame)).toHaveAttribute('data-current', '1');
+    await expect(retry).toBeVisible();
+    // The clip is back: the retry opens it again and it plays.
+    await fault(page, null);
+    await retry.tap();
+    await expect.poll(() => playingSlides(frame)).toEqual([1]);
+  } finally {
+    await fault(page, null);
+  }
+  expect(errors.filter((e) => !e.includes('clip_portrait_b.mp4') && !e.includes('status of 503'))).toEqual([]);
+});
+
+test('resting on the last video after its next page failed, a swipe on asks that page again', async ({ page }) => {
+  const errors = watchConsole(page);
+  const lists: number[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/v1/recommend/videos')) lists.push(JSON.parse(req.postData() ?? '{}').pageNum as number);
+  });
+  const frame = await openScreen(page, 'entry=short_video');
+  await expect.poll(() => playingSlides(frame)).toEqual([0]);
+  await fault(page, { path: '/video/tamritvserver/v1/recommend/videos', status: 500, times: 1 });
+  try {
+    for (let i = 1; i <= 9; i++) {
+      await swipeUp(page);
+      await expect(current(frame)).toHaveAttribute('data-current', String(i));
+    }
+    await expect.poll(() => lists).toEqual([1, 2]);
+    await listRestsOn(frame, 9);
+    await page.waitForTimeout(300);
+    expect(await frame.locator('[data-index]').count()).toBe(10);
+    // The list cannot move on; the swipe still arrives at the end again.
+    await swipeUp(page);
+    await expect.poll(() => lists).toEqual([1, 2, 2]);
+    await expect.poll(() => frame.locator('[data-index]').count()).toBe(20);
+    await swipeUp(page);
+    await expect(current(frame)).toHaveAttribute('data-current', '10');
+  } finally {
+    await fault(page, null);
+  }
+  expect(errors.filter((e) => !e.includes('/v1/recommend/videos') && !e.includes('status of 500'))).toEqual([]);
+});
+

@@ -128,3 +128,4 @@ describe('the tap layer', () => {
     act(() => view.unmount());
   });
 });
+

@@ -152,6 +152,15 @@ export class ShortVideoItemState {
     action(() => (this.logic.state.currentItemKey = key))();
   }
 
+  /** Its player could not open the video (or failed while playing): the retry text shows. */
+  playerFailed(controller: VideoPlayerController): void {
+    if (this.disposed || this.controller !== controller) return;
+    action(() => {
+      this.controller = null;
+      this.loadState = LoadPlayDataState.error;
+    })();
+  }
+
   /** The view went away: later replies change nothing, and the feed forgets this item. */
   dispose(key: ItemKey): void {
     this.disposed = true;
@@ -162,6 +171,8 @@ export class ShortVideoItemState {
   async initFavoriteIcon(): Promise<void> {
     if (!this.icon || !this.icon.mid) return;
     const user = await this.logic.loginStatusChannelBinding.getUserInfo();
+    // An item swiped past before the host answered asks nothing more.
+    if (this.disposed) return;
     await this.readBack(user === null ? null : String(user.userId), false);
   }
 
