@@ -67,6 +67,8 @@ async function watchFeed(page: Page) {
 const feedSeen = (frame: FrameLocator) =>
   frame.locator('body').evaluate(() => ({ ...(window as unknown as { feedSeen: { videos: number; playing: number; iconWhileOpening: boolean } }).feedSeen }));
 
+const watchRecords = async (page: Page) =>
+  (await calls(page, 'big_data', 'videoWatch')).map((c) => c.args as Record<string, string>);
 
 /** Each <video> of the feed: its slide, whether it plays, and where. */
 function videos(frame: FrameLocator) {
@@ -447,3 +449,34 @@ test('resting on the last video after its next page failed, a swipe on asks that
   expect(errors.filter((e) => !e.includes('/v1/recommend/videos') && !e.includes('status of 500'))).toEqual([]);
 });
 
+test("a backward swipe sends the left video's record with its own position; a resume after the host's pause begins a new record", async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openScreen(page, 'entry=short_video');
+  await expect.poll(() => playingSlides(frame)).toEqual([0]);
+  const shownMid = () => frame.locator('[data-current="true"]').first().evaluate((el) => el.closest('[data-mid]')?.getAttribute('data-mid'));
+  const first = await shownMid();
+  await swipeUp(page);
+  await expect.poll(() => playingSlides(frame)).toEqual([1]);
+  const second = await shownMid();
+  await expect.poll(async () => (await videos(frame)).find((v) => v.slide === 1)?.time ?? 0).toBeGreaterThan(1.5);
+  await swipe(page, 180, 620);
+  await expect.poll(() => playingSlides(frame)).toEqual([0]);
+  await expect.poll(async () => (await watchRecords(page)).length).toBe(2);
+  const [left, back] = await watchRecords(page);
+  expect([left!.mid, back!.mid]).toEqual([first, second]);
+  expect(back!.playto).toBe(back!.sec);
+  expect(Number(/:(\d+\.\d+)$/.exec(back!.playto!)![1])).toBeGreaterThan(1.4);
+
+  // The host pauses (the record of the video shown goes) and resumes: watching on is recorded.
+  await simCall(page, 'qv-lifecycle', 'onPause');
+  await expect.poll(async () => (await watchRecords(page)).length).toBe(3);
+  await simCall(page, 'qv-lifecycle', 'onResume');
+  await expect.poll(() => playingSlides(frame)).toEqual([0]);
+  await page.waitForTimeout(800);
+  await swipeUp(page);
+  await expect.poll(async () => (await watchRecords(page)).length).toBe(4);
+  const records = await watchRecords(page);
+  expect(records.slice(2).map((r) => r.mid)).toEqual([first, first]);
+  expect(records[3]!.createtime! > records[2]!.createtime!).toBe(true);
+  await expectNoErrors(errors);
+});

@@ -70,6 +70,7 @@ export function VideoPlayerUI({
     };
     controller.addListener(listener);
     controller.setLooping(true);
+    logic.addFeedPlayer(mid, controller);
     controller.initialize().then(
       () => live && setInitialized(true),
       (e: unknown) => {
@@ -80,6 +81,7 @@ export function VideoPlayerUI({
     return () => {
       live = false;
       logic.addPlayPosition(mid, controller.value.position);
+      logic.removeFeedPlayer(mid, controller);
       if (logic.state.videoPlayerController === controller) logic.setVideoPlayerController(null, null);
       controller.removeListener(listener);
       controller.dispose();
