@@ -70,6 +70,9 @@ describe('sandbox', () => {
     await setFaults({ path: '/echo', status: 503, client: 'b' });
     await fetch(`${base}/_faults?client=a`, { method: 'DELETE' });
     expect([(await from('a')).status, (await from('b')).status]).toEqual([200, 503]);
+    // Another test's clearing of its faults (no client) leaves b's.
+    await fetch(`${base}/_faults`, { method: 'DELETE' });
+    expect((await from('b')).status).toBe(503);
   });
 
   it('refuses a fault it does not understand and keeps the ones set', async () => {

@@ -159,9 +159,10 @@ export class Sandbox {
   private faultsEndpoint(req: SandboxRequest): SandboxReply {
     if (req.method === 'GET') return { json: this.faults };
     if (req.method === 'DELETE') {
-      // With ?client=, only that test's faults go.
-      const client = req.query.get('client');
-      this.faults = client === null ? [] : this.faults.filter((f) => f.client !== client);
+      // With ?client=, only that test's faults go; without, the faults of no client (a test's
+      // own faults are its to clear, also while another test clears its own).
+      const client = req.query.get('client') ?? undefined;
+      this.faults = this.faults.filter((f) => f.client !== client);
       return { json: this.faults };
     }
     if (req.method === 'POST') {
