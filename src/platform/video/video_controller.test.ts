@@ -57,6 +57,13 @@ describe('VideoPlayerController', () => {
       expect(await outcome).toBeInstanceOf(VideoPlayerError);
       expect(c.value.errorDescription).toBe('the video did not open within 5000 ms');
       expect(c.element.getAttribute('src')).toBeNull();
+      // A player disposed while it opens ends its opening at once, and no timer is left.
+      const gone = VideoPlayerController.network('http://127.0.0.1:9/slow.mp4');
+      vi.spyOn(gone.element, 'load').mockImplementation(() => {});
+      const goneOpening = gone.initialize(5000).then(() => 'opened', (e: unknown) => (e as Error).message);
+      gone.dispose();
+      expect(await goneOpening).toBe('the player was disposed');
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }

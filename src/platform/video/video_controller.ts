@@ -65,6 +65,8 @@ export class VideoPlayerController {
   private disposed = false;
   /** False while the player is not the one shown: nothing may start it. */
   private playable = true;
+  /** Ends an opening still under way (the player was disposed). */
+  private abortOpen: (() => void) | null = null;
   private readonly unbind: () => void;
 
   constructor(readonly source: VideoSource) {
@@ -175,6 +177,7 @@ export class VideoPlayerController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.abortOpen?.();
     this.unbind();
     this.listeners.clear();
     const video = this.element;
@@ -197,11 +200,14 @@ export class VideoPlayerController {
     await new Promise<void>((resolve, reject) => {
       const finish = () => {
         clearTimeout(timer);
+        this.abortOpen = null;
         video.removeEventListener('loadedmetadata', finish);
         video.removeEventListener('error', finish);
-        if (this.current.errorDescription || video.error) reject(new VideoPlayerError(this.current.errorDescription ?? this.mediaErrorText()));
+        if (this.disposed) reject(new VideoPlayerError('the player was disposed'));
+        else if (this.current.errorDescription || video.error) reject(new VideoPlayerError(this.current.errorDescription ?? this.mediaErrorText()));
         else resolve();
       };
+      this.abortOpen = finish;
       // A server that never answers would leave the spinner for ever.
       const timer = setTimeout(() => {
         this.fail(`the video did not open within ${timeoutMs} ms`);

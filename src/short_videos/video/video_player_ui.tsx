@@ -74,6 +74,7 @@ export function VideoPlayerUI({
     controller.initialize().then(
       () => live && setInitialized(true),
       (e: unknown) => {
+        if (!live) return;
         logger.e('the video did not open', e);
         fail();
       },
