@@ -1,3 +1,6 @@
+import { mkdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type FrameLocator, type Page } from '@playwright/test';
 import type { HostSim, ModuleReply } from '../host-sim/host_sim';
 
@@ -49,4 +52,29 @@ export function watchConsole(page: Page): string[] {
 
 export async function expectNoErrors(errors: string[]) {
   expect(errors, errors.join('\n')).toEqual([]);
+}
+
+/**
+ * Runs the tests that call it one at a time across workers: copies of a test that changes the
+ * sandbox's shared state (favourites, follows) would otherwise run side by side under
+ * `--repeat-each`. Answers the release. A lock older than a minute was left by a run that died.
+ */
+export async function oneAtATime(name: string): Promise<() => void> {
+  const dir = join(tmpdir(), `e2e-${name}-${process.env.E2E_PORT ?? '5198'}.lock`);
+  for (;;) {
+    try {
+      await mkdir(dir);
+      return () => void rm(dir, { recursive: true, force: true });
+    } catch {
+      const age = await stat(dir).then((s) => Date.now() - s.mtimeMs, () => 0);
+      if (age > 60_000) await rm(dir, { recursive: true, force: true });
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
+/** Names the test's own requests, so that the sandbox faults it sets (`client`) fail only them. */
+export async function sandboxClient(page: Page, id: string): Promise<string> {
+  await page.setExtraHTTPHeaders({ 'x-sandbox-client': id });
+  return id;
 }

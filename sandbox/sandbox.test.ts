@@ -108,6 +108,18 @@ describe('sandbox', () => {
     await fetch(`${base}/_faults`, { method: 'DELETE' });
   });
 
+  it("a test's own fault fails only the requests that name its client, and goes with its own clearing", async () => {
+    await setFaults({ path: '/echo', status: 500, client: 'a' });
+    const from = (client?: string) => fetch(`${base}/echo/list`, { headers: client ? { 'x-sandbox-client': client } : {} });
+    expect([(await from()).status, (await from('b')).status, (await from('a')).status]).toEqual([200, 200, 500]);
+    await setFaults({ path: '/echo', status: 503, client: 'b' });
+    await fetch(`${base}/_faults?client=a`, { method: 'DELETE' });
+    expect([(await from('a')).status, (await from('b')).status]).toEqual([200, 503]);
+    // Another test's clearing of its faults (no client) leaves b's.
+    await fetch(`${base}/_faults`, { method: 'DELETE' });
+    expect((await from('b')).status).toBe(503);
+  });
+
   it('refuses a fault it does not understand and keeps the ones set', async () => {
     await setFaults({ path: '/echo', status: 503 });
     const res = await setFaults({ path: '/echo', stauts: 500 });

@@ -46,7 +46,15 @@ export interface Fault {
    * its own user's requests while tests beside it use the same path.
    */
   query?: Record<string, string>;
+  /**
+   * Only requests that carry this in the header "x-sandbox-client" (a browser test's own id):
+   * copies of one test running side by side each fail their own requests only.
+   */
+  client?: string;
 }
+
+/** The header that names the test a request comes from. */
+export const CLIENT_HEADER = 'x-sandbox-client';
 
 export interface Service {
   /** Path prefix the service owns, such as "/interaction". */
@@ -74,6 +82,7 @@ const FAULT_KEYS = new Set([
   'reply',
   'times',
   'query',
+  'client',
 ]);
 
 /**
@@ -149,10 +158,11 @@ export class Sandbox {
     const attempt = `${req.method} ${req.path}?${req.query.toString()}\n${req.body.toString('base64')}`;
     const now = Date.now();
     for (const [key, at] of this.dropped) if (now - at > REPEAT_WINDOW_MS) this.dropped.delete(key);
+    const client = req.headers[CLIENT_HEADER];
     // The browser's own repeat of a dropped request is the same attempt: dropped as well.
     const fault = this.dropped.has(attempt)
       ? { path: req.path, drop: true }
-      : this.takeFault(req.path, req.query);
+      : this.takeFault(req.path, req.query, typeof client === 'string' ? client : undefined);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
       this.dropped.set(attempt, Date.now());
@@ -191,13 +201,15 @@ export class Sandbox {
   private faultsEndpoint(req: SandboxRequest): SandboxReply {
     if (req.method === 'GET') return { json: this.faults };
     if (req.method === 'DELETE') {
-      // `?path=P` (repeatable) clears only the rules set on those paths, so a test file clearing
-      // its own faults does not take away those of tests running beside it.
+      // Only the faults of the client named (`?client=`; without, those of no client), and with
+      // `?path=P` (repeatable) only those on these paths: a test clearing its own faults does not
+      // take away those of tests running beside it.
+      const client = req.query.get('client') ?? undefined;
       const paths = req.query.getAll('path');
-      const mine = (path: string) => paths.length === 0 || paths.some((p) => path.startsWith(p));
-      this.faults = this.faults.filter((f) => !mine(f.path));
+      const onPaths = (path: string) => paths.length === 0 || paths.some((p) => path.startsWith(p));
+      this.faults = this.faults.filter((f) => f.client !== client || !onPaths(f.path));
       for (const attempt of this.dropped.keys()) {
-        if (mine(attempt.slice(attempt.indexOf(' ') + 1))) this.dropped.delete(attempt);
+        if (onPaths(attempt.slice(attempt.indexOf(' ') + 1))) this.dropped.delete(attempt);
       }
       return { json: this.faults };
     }
@@ -216,9 +228,12 @@ export class Sandbox {
     return { status: 405, json: { error: 'use GET, POST or DELETE' } };
   }
 
-  private takeFault(path: string, query: URLSearchParams): Fault | undefined {
+  private takeFault(path: string, query: URLSearchParams, client: string | undefined): Fault | undefined {
     const index = this.faults.findIndex(
-      (f) => path.startsWith(f.path) && Object.entries(f.query ?? {}).every(([k, v]) => query.get(k) === v),
+      (f) =>
+        path.startsWith(f.path) &&
+        (f.client === undefined || f.client === client) &&
+        Object.entries(f.query ?? {}).every(([k, v]) => query.get(k) === v),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index]!;
@@ -247,6 +262,7 @@ function parseFault(item: unknown): Fault | string {
     (typeof query !== 'object' || query === null || Array.isArray(query) || Object.values(query).some((v) => typeof v !== 'string'))
   )
     return 'query is an object of texts';
+  if (raw.client !== undefined && typeof raw.client !== 'string') return 'client is a text';
   return {
     path: (raw.path as string | undefined) ?? '',
     delayMs: raw.delayMs as number | undefined,
@@ -257,6 +273,7 @@ function parseFault(item: unknown): Fault | string {
     reply: raw.reply,
     times: raw.times as number | undefined,
     query: query as Record<string, string> | undefined,
+    client: raw.client as string | undefined,
   };
 }
 

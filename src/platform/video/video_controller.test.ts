@@ -44,6 +44,44 @@ describe('VideoPlayerController', () => {
     revoke.mockRestore();
   });
 
+  it('a video that never opens fails at its time limit and stops loading', async () => {
+    vi.useFakeTimers();
+    try {
+      const c = VideoPlayerController.network('http://127.0.0.1:9/slow.mp4');
+      vi.spyOn(c.element, 'load').mockImplementation(() => {});
+      const opened = c.initialize(5000);
+      const outcome = opened.then(() => 'opened', (e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(c.value.errorDescription).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(VideoPlayerError);
+      expect(c.value.errorDescription).toBe('the video did not open within 5000 ms');
+      expect(c.element.getAttribute('src')).toBeNull();
+      // A player disposed while it opens ends its opening at once, and no timer is left.
+      const gone = VideoPlayerController.network('http://127.0.0.1:9/slow.mp4');
+      vi.spyOn(gone.element, 'load').mockImplementation(() => {});
+      const goneOpening = gone.initialize(5000).then(() => 'opened', (e: unknown) => (e as Error).message);
+      gone.dispose();
+      expect(await goneOpening).toBe('the player was disposed');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a player that is not playable is paused and starts for nobody until it is again', async () => {
+    const c = VideoPlayerController.network('http://127.0.0.1:9/v.mp4');
+    const play = vi.spyOn(c.element, 'play').mockResolvedValue(undefined);
+    const pause = vi.spyOn(c.element, 'pause').mockImplementation(() => {});
+    c.setPlayable(false);
+    expect(pause).toHaveBeenCalled();
+    await c.play();
+    expect(play).not.toHaveBeenCalled();
+    c.setPlayable(true);
+    await c.play();
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
   it('looping is set on the element and shown in the value', () => {
     const c = VideoPlayerController.network('http://127.0.0.1:9/v.mp4');
     c.setLooping(true);

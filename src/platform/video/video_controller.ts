@@ -47,6 +47,9 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'the address or its format is not supported',
 };
 
+/** How long a video may take to open (its metadata) before it counts as failed. */
+export const OPEN_TIMEOUT_MS = 15_000;
+
 /** The width / height of a value's picture; 1 before the size is known. */
 export function aspectRatio(value: VideoPlayerValue): number {
   return value.size.width > 0 && value.size.height > 0 ? value.size.width / value.size.height : 1;
@@ -60,6 +63,10 @@ export class VideoPlayerController {
   private objectUrl: string | null = null;
   private initializing: Promise<void> | null = null;
   private disposed = false;
+  /** False while the player is not the one shown: nothing may start it. */
+  private playable = true;
+  /** Ends an opening still under way (the player was disposed). */
+  private abortOpen: (() => void) | null = null;
   private readonly unbind: () => void;
 
   constructor(readonly source: VideoSource) {
@@ -105,15 +112,29 @@ export class VideoPlayerController {
 
   /**
    * Opens the video and waits for its metadata (duration and size). Fails with
-   * `VideoPlayerError` when it cannot be opened; the value then carries the reason too.
+   * `VideoPlayerError` when it cannot be opened, or has not opened within `timeoutMs`; the
+   * value then carries the reason too.
    */
-  initialize(): Promise<void> {
-    this.initializing ??= this.open();
+  initialize(timeoutMs: number = OPEN_TIMEOUT_MS): Promise<void> {
+    this.initializing ??= this.open(timeoutMs);
     return this.initializing;
   }
 
+  /**
+   * Whether the player may play. A player that is not shown is kept from playing whoever asks
+   * (a late tap, the end of a seek), and is paused now.
+   */
+  setPlayable(playable: boolean): void {
+    this.playable = playable;
+    if (!playable) this.pause();
+  }
+
+  setMuted(muted: boolean): void {
+    if (!this.disposed) this.element.muted = muted;
+  }
+
   async play(): Promise<void> {
-    if (this.disposed || this.current.errorDescription) return;
+    if (this.disposed || !this.playable || this.current.errorDescription) return;
     try {
       await this.element.play();
       this.update({ autoplayRefused: false });
@@ -156,6 +177,7 @@ export class VideoPlayerController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.abortOpen?.();
     this.unbind();
     this.listeners.clear();
     const video = this.element;
@@ -167,7 +189,7 @@ export class VideoPlayerController {
     this.objectUrl = null;
   }
 
-  private async open(): Promise<void> {
+  private async open(timeoutMs: number): Promise<void> {
     const address = this.address();
     if (address === null) {
       // An empty src would load the page's own address as a video.
@@ -177,11 +199,22 @@ export class VideoPlayerController {
     const video = this.element;
     await new Promise<void>((resolve, reject) => {
       const finish = () => {
+        clearTimeout(timer);
+        this.abortOpen = null;
         video.removeEventListener('loadedmetadata', finish);
         video.removeEventListener('error', finish);
-        if (this.current.errorDescription || video.error) reject(new VideoPlayerError(this.current.errorDescription ?? this.mediaErrorText()));
+        if (this.disposed) reject(new VideoPlayerError('the player was disposed'));
+        else if (this.current.errorDescription || video.error) reject(new VideoPlayerError(this.current.errorDescription ?? this.mediaErrorText()));
         else resolve();
       };
+      this.abortOpen = finish;
+      // A server that never answers would leave the spinner for ever.
+      const timer = setTimeout(() => {
+        this.fail(`the video did not open within ${timeoutMs} ms`);
+        video.removeAttribute('src');
+        video.load();
+        finish();
+      }, timeoutMs);
       video.addEventListener('loadedmetadata', finish);
       video.addEventListener('error', finish);
       video.src = address;

@@ -33,6 +33,11 @@ export function secondsText(seconds: number): string {
 export class ShortVideosMainLogic {
   readonly state = new ShortVideosMainState();
   private _loginStatusChannelBinding: LoginStatusChannelBinding | null = null;
+  /**
+   * The feed videos' players that exist now, by media id: a record is closed with its own
+   * video's position, read from its own player, whichever player is the feed's at that moment.
+   */
+  private readonly players = new Map<string, VideoPlayerController>();
 
   constructor(private readonly api: ApiServer = ApiServer._getInstance()) {
     makeObservable<ShortVideosMainLogic, 'fillWatchRecord'>(this, {
@@ -115,6 +120,16 @@ export class ShortVideosMainLogic {
     this.state.videoPlayerMid = controller ? mid : null;
   }
 
+  /** A player of video `mid` was made (null: not a feed video). */
+  addFeedPlayer(mid: string | null, controller: VideoPlayerController): void {
+    if (mid !== null) this.players.set(mid, controller);
+  }
+
+  /** That player goes (after it wrote its position). */
+  removeFeedPlayer(mid: string | null, controller: VideoPlayerController): void {
+    if (mid !== null && this.players.get(mid) === controller) this.players.delete(mid);
+  }
+
   /**
    * Puts a pair into the watch record. With `mid`, only while the record is that video's: a
    * late reply about another video writes nothing.
@@ -157,7 +172,9 @@ export class ShortVideosMainLogic {
     if (mid !== null && mid === this.state.bigDataMid && this.state.bigDataMap.size > 0) return;
     if (this.state.bigDataMap.size > 0) {
       // Only the closed video's own player stops; the new video's may already be playing.
-      if (this.state.videoPlayerMid === this.state.bigDataMid) this.state.videoPlayerController?.pause();
+      const own = this.state.bigDataMid === null ? undefined : this.players.get(this.state.bigDataMid);
+      if (own && own !== this.state.videoPlayerController) own.pause();
+      else if (this.state.videoPlayerMid === this.state.bigDataMid) this.state.videoPlayerController?.pause();
       this.closeWatchRecord();
     }
     this.fillWatchRecord(mid, record, now);
@@ -165,16 +182,18 @@ export class ShortVideosMainLogic {
 
   /**
    * Closes the record with its own video's play position ("playto" and "sec") and sends it.
-   * While the player that plays is another video's, the position is the one this video's
-   * player wrote when it stopped being shown, else 0.
+   * The position is read from the video's own player while it exists (whichever player is the
+   * feed's now: on a backward swipe the new video's player is told first); a player already
+   * gone wrote its position when it went; a video that never had one played 0.
    * Nothing happens when there is no record (a second pause after the first one sent it).
    */
   closeWatchRecord(): void {
     const { bigDataMap, bigDataMid, videoPlayerController, videoPlayerMid } = this.state;
     if (bigDataMap.size === 0) return;
-    const own = videoPlayerController !== null && videoPlayerMid === bigDataMid;
-    // A player that stopped being shown wrote its own position already; else it is 0.
-    if (own) this.addPlayPosition(bigDataMid, videoPlayerController.value.position);
+    const own =
+      (bigDataMid === null ? undefined : this.players.get(bigDataMid)) ??
+      (videoPlayerController !== null && videoPlayerMid === bigDataMid ? videoPlayerController : undefined);
+    if (own) this.addPlayPosition(bigDataMid, own.value.position);
     else if (!bigDataMap.has('playto')) this.addPlayPosition(bigDataMid, 0);
     this.sendBigDataMap();
   }

@@ -197,6 +197,8 @@ class FeedPage {
     }
     void this.logic.checkUserLoginStateForBigData();
     const item = this.currentItem();
+    // The pause sent the record: what is watched from now on is a record of its own.
+    item?.beginWatchRecord();
     void item?.updateFavoriteState();
     item?.updateFollowUpState();
   }

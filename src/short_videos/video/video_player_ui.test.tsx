@@ -1,36 +1,10 @@
-import { act, render } from '@testing-library/preact';
+import { act, fireEvent, render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UNINITIALIZED, type VideoPlayerController, type VideoPlayerValue } from '../../platform/video/video_controller';
+import type { VideoPlayerController } from '../../platform/video/video_controller';
+import { fakePlayer } from '../../test/fake_player';
 import { Get } from '../../platform/registry/registry';
 import { ShortVideosMainLogic } from '../short_videos_main/short_videos_main_logic';
 import { VideoPlayerUI } from './video_player_ui';
-
-/** A player that opens at once and counts what it was told. */
-function fakePlayer(name: string) {
-  let value: VideoPlayerValue = { ...UNINITIALIZED, duration: 8 };
-  const listeners = new Set<() => void>();
-  const tell = (change: Partial<VideoPlayerValue>) => {
-    value = { ...value, ...change };
-    for (const l of listeners) l();
-  };
-  const player = {
-    name,
-    element: document.createElement('video'),
-    source: { kind: 'network', url: `https://v.example/${name}.mp4` },
-    get value() {
-      return value;
-    },
-    addListener: (l: () => void) => listeners.add(l),
-    removeListener: (l: () => void) => listeners.delete(l),
-    setLooping: vi.fn(),
-    initialize: vi.fn(async () => tell({ isInitialized: true })),
-    play: vi.fn(async () => tell({ isPlaying: true })),
-    pause: vi.fn(() => tell({ isPlaying: false })),
-    seekTo: vi.fn(async () => {}),
-    dispose: vi.fn(),
-  };
-  return player as typeof player & VideoPlayerController;
-}
 
 let logic: ShortVideosMainLogic;
 beforeEach(() => {
@@ -100,13 +74,70 @@ describe('the shown player', () => {
     expect(a.play).toHaveBeenCalledTimes(1);
   });
 
-  it('a video that cannot open shows "加载出错" and takes no taps', async () => {
+  it('a video that cannot open, or fails while playing, is told to the item and takes no taps', async () => {
     const a = fakePlayer('a');
+    const failed = vi.fn();
     a.initialize.mockRejectedValueOnce(new Error('no'));
-    const view = render(<VideoPlayerUI controller={a} enableGesture={false} isCurrent mid={null} />);
+    const view = render(<VideoPlayerUI controller={a} enableGesture={false} isCurrent mid={null} onFailed={failed} />);
     await act(async () => {});
     expect(view.getByText('加载出错')).toBeTruthy();
+    expect(failed).toHaveBeenCalled();
     expect(a.play).not.toHaveBeenCalled();
     expect(logic.state.videoPlayerController).toBeNull();
+    const b = fakePlayer('b');
+    const failedLater = vi.fn();
+    render(<VideoPlayerUI controller={b} enableGesture={false} isCurrent mid={null} onFailed={failedLater} />);
+    await act(async () => {});
+    act(() => b.tell({ errorDescription: 'a network error stopped the download' }));
+    expect(failedLater).toHaveBeenCalled();
+  });
+
+  it('shows the spinner, not the play picture, until the video has opened', async () => {
+    const a = fakePlayer('a');
+    let open!: () => void;
+    a.initialize.mockImplementationOnce(() => new Promise<void>((r) => (open = () => (a.tell({ isInitialized: true }), r()))));
+    const view = render(<VideoPlayerUI controller={a} enableGesture={false} isCurrent mid={null} />);
+    await act(async () => {});
+    const mark = () => view.container.querySelector('[data-play-state]')!.getAttribute('data-play-state');
+    expect(mark()).toBe('0');
+    expect(view.queryByAltText('暂停中')).toBeNull();
+    await act(async () => open());
+    expect(mark()).toBe('2');
+  });
+});
+
+describe('swiping both ways', () => {
+  const tap = (el: Element) =>
+    act(() => {
+      fireEvent.pointerDown(el, { isPrimary: true, pointerId: 1, clientX: 50, clientY: 50 });
+      fireEvent.pointerUp(el, { isPrimary: true, pointerId: 1, clientX: 50, clientY: 50 });
+    });
+
+  it.each([
+    ['forward', 'a', 'b'],
+    ['backward', 'b', 'a'],
+  ] as const)('%s: a tap and a swipe within 600 ms leave only the new video playing, and the host pause stops it', async (_way, from, to) => {
+    vi.useFakeTimers();
+    try {
+      const players = { a: fakePlayer('a'), b: fakePlayer('b') };
+      const view = render(list(players.a, players.b, from));
+      await act(async () => {});
+      const layer = view.container.querySelectorAll('[data-current]')[from === 'a' ? 0 : 1]!.querySelector('[class*="gesture"]')!;
+      tap(layer);
+      await act(async () => void vi.advanceTimersByTime(300));
+      view.rerender(list(players.a, players.b, to));
+      await act(async () => void vi.advanceTimersByTime(1000));
+      expect([players[from].value.isPlaying, players[to].value.isPlaying]).toEqual([false, true]);
+      // The neighbour is silent; the shown one is heard.
+      expect([players[from].muted, players[to].muted]).toEqual([true, false]);
+      logic.pause();
+      expect([players.a.value.isPlaying, players.b.value.isPlaying]).toEqual([false, false]);
+      // Back on the first one later: its tap from before does nothing any more.
+      view.rerender(list(players.a, players.b, from));
+      await act(async () => void vi.advanceTimersByTime(1000));
+      expect(players[from].value.isPlaying).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

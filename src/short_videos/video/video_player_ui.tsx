@@ -8,7 +8,7 @@
  * disposed one is dropped before it goes, so the feed never plays it again.
  */
 import { runInAction } from 'mobx';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SizeFit } from '../../util/size_fit';
 import { VideoView } from '../../platform/video/video_view';
 import type { VideoPlayerController } from '../../platform/video/video_controller';
@@ -29,6 +29,8 @@ interface VideoPlayerUIProps {
   mid: string | null;
   /** The double tap's favourite. */
   onAddFavorite?: () => void;
+  /** The video could not be opened (or failed while playing): the item offers its retry. */
+  onFailed?: () => void;
 }
 
 export function VideoPlayerUI({
@@ -38,32 +40,49 @@ export function VideoPlayerUI({
   isCurrent,
   mid,
   onAddFavorite,
+  onFailed,
 }: VideoPlayerUIProps) {
   const logic = ShortVideosMainLogic.shared();
   const [isInitialized, setInitialized] = useState(false);
   const [hasError, setError] = useState(false);
   const [playState, setPlayState] = useState<number | null>(null);
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
+
+  // Only the shown player may play and be heard; one built ahead opens its video muted.
+  useLayoutEffect(() => {
+    controller.setPlayable(isCurrent);
+    controller.setMuted(!isCurrent);
+  }, [controller, isCurrent]);
 
   // Set-up: listen, loop, open the video; disposal: the record's position, then the controller goes.
   useEffect(() => {
     let live = true;
+    const fail = () => {
+      if (!live) return;
+      setError(true);
+      failed.current?.();
+    };
     const listener = () => {
       const v = controller.value;
       setPlayState(playStateOf(v));
-      if (v.errorDescription !== null) setError(true);
+      if (v.errorDescription !== null) fail();
     };
     controller.addListener(listener);
     controller.setLooping(true);
+    logic.addFeedPlayer(mid, controller);
     controller.initialize().then(
       () => live && setInitialized(true),
       (e: unknown) => {
+        if (!live) return;
         logger.e('the video did not open', e);
-        if (live) setError(true);
+        fail();
       },
     );
     return () => {
       live = false;
       logic.addPlayPosition(mid, controller.value.position);
+      logic.removeFeedPlayer(mid, controller);
       if (logic.state.videoPlayerController === controller) logic.setVideoPlayerController(null, null);
       controller.removeListener(listener);
       controller.dispose();
@@ -120,9 +139,10 @@ export function VideoPlayerUI({
           </div>
         ) : null}
       </div>
-      <PlayStateWidget state={playState} />
+      {/* Until the player has opened its video, it can only wait. */}
+      <PlayStateWidget state={isInitialized ? playState : 0} />
       {enableGesture ? (
-        <VideoGesture onSingleTap={playOrPause} onAddFavorite={onAddFavorite}>
+        <VideoGesture active={isCurrent} onSingleTap={playOrPause} onAddFavorite={onAddFavorite}>
           {controls}
         </VideoGesture>
       ) : (

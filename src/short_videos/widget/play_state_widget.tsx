@@ -4,9 +4,9 @@ import type { VideoPlayerValue } from '../../platform/video/video_controller';
 import { images } from '../short_videos_images';
 import styles from './short_video_widgets.module.css';
 
-/** 0 buffering, 1 paused, 2 playing. */
+/** 0 buffering (also while the video is still opening), 1 paused, 2 playing. */
 export function playStateOf(value: VideoPlayerValue): number {
-  if (value.isBuffering) return 0;
+  if (!value.isInitialized || value.isBuffering) return 0;
   return value.isPlaying ? 2 : 1;
 }
 

@@ -13,6 +13,8 @@ import { ShortVideosMainLogic } from '../short_videos_main/short_videos_main_log
 import { PlayDataType } from '../utils/load_play_data_state';
 import { ShortVideoItem } from './short_video_item';
 import { ShortVideoItemState } from './short_video_item_state';
+import { VideoPlayerController } from '../../platform/video/video_controller';
+import { fakePlayer } from '../../test/fake_player';
 
 const current = fakeHostPerTest();
 const record = (extra = '') =>
@@ -143,6 +145,46 @@ describe('the tap layer', () => {
     expect(hearts()).toBe(0);
     press(layer);
     expect(hearts()).toBe(1);
+    act(() => view.unmount());
+  });
+});
+
+describe('the watch record of a swipe', () => {
+  const positions: Record<string, number> = { a1: 3, a2: 7.5 };
+  const videoOf = (mid: number, auth: string) =>
+    readReply(VideoInfoList, parseJson(`{"mid":${mid},"authparam":"${auth}","chargetype":0,"cpid":"cp01"}`))!;
+  const videos = [videoOf(610001, 'a1'), videoOf(610002, 'a2')];
+  const feed = (shown: number) => (
+    <>
+      {videos.map((v, i) => (
+        <ShortVideoItem key={String(v.mid)} data={v} playDataType={PlayDataType.netWithVideoInfo} enableGesture isCurrent={i === shown} />
+      ))}
+    </>
+  );
+  const records = () =>
+    current.host.callsOn('big_data', 'videoWatch').map((c) => {
+      const r = c.args as Record<string, string>;
+      return [r.mid, r.playto, r.sec];
+    });
+
+  it.each([
+    ['forward', 0, 1, ['610001', '0:00:03.000000', '0:00:03.000000']],
+    ['backward', 1, 0, ['610002', '0:00:07.500000', '0:00:07.500000']],
+  ] as const)('%s: the record sent is the video left, with its own position', async (_way, from, to, sent) => {
+    vi.spyOn(logic, 'getPlayUrl').mockImplementation(async (auth: string) =>
+      readReply(VideoPlayResponse, parseJson(`{"status":0,"time":"2024-05-01 09:08:07","message":"ok","data":{"playurl":"{\\"url\\":\\"https://v.example/${auth}.mp4\\"}"}}`)),
+    );
+    vi.spyOn(VideoPlayerController, 'network').mockImplementation((url: string) => {
+      const auth = /([^/]+)\.mp4$/.exec(url)![1]!;
+      return fakePlayer(auth, positions[auth]);
+    });
+    const view = render(feed(from));
+    await act(async () => settle(6));
+    expect(logic.state.bigDataMap.get('mid')).toBe(String(videos[from]!.mid));
+    view.rerender(feed(to));
+    await act(async () => settle(6));
+    expect(records()).toEqual([sent]);
+    expect(logic.state.bigDataMap.get('mid')).toBe(String(videos[to]!.mid));
     act(() => view.unmount());
   });
 });

@@ -66,16 +66,18 @@ export const ShortVideoItem = observer(function ShortVideoItem({
   }, [isCurrent, state, ownKey]);
 
   let content: ReactNode;
-  if (state.loadState === LoadPlayDataState.success && state.controller) {
+  const controller = state.controller;
+  if (state.loadState === LoadPlayDataState.success && controller) {
     content = (
       <VideoPlayerUI
-        key={state.controller.source.kind === 'network' ? state.controller.source.url : 'file'}
-        controller={state.controller}
+        key={controller.source.kind === 'network' ? controller.source.url : 'file'}
+        controller={controller}
         overlay={state.videoRecord ? <VideoInfoOverlay state={state} record={state.videoRecord} /> : overlay}
         enableGesture={enableGesture}
         isCurrent={isCurrent}
         mid={state.mid}
         onAddFavorite={() => state.addFavorite()}
+        onFailed={() => state.playerFailed(controller)}
       />
     );
   } else if (state.loadState === LoadPlayDataState.error) {

@@ -144,12 +144,28 @@ export class ShortVideoItemState {
   /** The item is now the settled, shown one: the record of the video before it is sent and its own begins. */
   becomeCurrent(key: ItemKey): void {
     if (this.disposed) return;
-    if (this.videoRecord) {
-      this.logic.beginWatchRecord(this.videoRecord);
-      // Read while the item was preloading, when the record was still the video before's.
-      if (this.readState && this.mid !== null) this.writeFavoriteToRecord(this.readState.favorite, this.readState.openId);
-    }
+    this.beginWatchRecord();
     action(() => (this.logic.state.currentItemKey = key))();
+  }
+
+  /**
+   * The host screen resumed: the pause sent this video's record, so watching on begins a new
+   * one (an open record of this video is kept).
+   */
+  beginWatchRecord(): void {
+    if (this.disposed || !this.videoRecord) return;
+    this.logic.beginWatchRecord(this.videoRecord);
+    // Read while the item was preloading, when the record was still the video before's.
+    if (this.readState && this.mid !== null) this.writeFavoriteToRecord(this.readState.favorite, this.readState.openId);
+  }
+
+  /** Its player could not open the video (or failed while playing): the retry text shows. */
+  playerFailed(controller: VideoPlayerController): void {
+    if (this.disposed || this.controller !== controller) return;
+    action(() => {
+      this.controller = null;
+      this.loadState = LoadPlayDataState.error;
+    })();
   }
 
   /** The view went away: later replies change nothing, and the feed forgets this item. */
@@ -162,6 +178,8 @@ export class ShortVideoItemState {
   async initFavoriteIcon(): Promise<void> {
     if (!this.icon || !this.icon.mid) return;
     const user = await this.logic.loginStatusChannelBinding.getUserInfo();
+    // An item swiped past before the host answered asks nothing more.
+    if (this.disposed) return;
     await this.readBack(user === null ? null : String(user.userId), false);
   }
 

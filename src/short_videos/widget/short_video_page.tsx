@@ -68,6 +68,13 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
   const [refreshing, setRefreshing] = useState(false);
   const list = pager.videoList;
   const keys = videoKeys(list);
+  // The neighbours are built around the trailing value held within one of the current video:
+  // after a jump of more than one, the trailing value alone would keep a fourth player.
+  const centre = Math.min(current + 1, Math.max(current - 1, around));
+  const atEnd = useRef<() => void>(() => {});
+  atEnd.current = () => {
+    if (active && list.length > 0 && slides.current === list.length - 1) void pager.loadMore();
+  };
 
   usePagedScroll(scroller, 'y', list.length, (index) => {
     const back = slides.overshoot(index);
@@ -85,8 +92,10 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
     const el = scroller.current;
     if (!el) return;
     let from: number | null = null;
+    let startY: number | null = null;
     const start = (e: TouchEvent) => {
       from = el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
+      startY = e.touches.length === 1 ? e.touches[0]!.clientY : null;
       slides.touched(e.timeStamp, el.clientHeight);
     };
     const scrolled = (e: Event) => slides.scrolled(el.scrollTop, e.timeStamp);
@@ -96,7 +105,11 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
         setRefreshing(true);
         void pager.refresh().finally(() => setRefreshing(false));
       }
+      // A swipe on past the last video arrives at the end again (the list cannot move on):
+      // the next page is asked again, as the last request may have failed.
+      if (startY !== null && y !== undefined && startY - y > PULL_DISTANCE) atEnd.current();
       from = null;
+      startY = null;
     };
     el.addEventListener('touchstart', start, { passive: true });
     el.addEventListener('touchend', end, { passive: true });
@@ -131,7 +144,7 @@ const VideoList = observer(function VideoList({ pager, active }: ShortVideoPageP
       <div ref={scroller} className={styles.list} data-current={current}>
         {list.map((video, i) => (
           <div key={keys[i]} className={styles.slide} data-index={i}>
-            {active && (i === current || Math.abs(i - around) <= 1) ? (
+            {active && (i === current || Math.abs(i - centre) <= 1) ? (
               <ShortVideoItem
                 data={video}
                 playDataType={PlayDataType.netWithVideoInfo}

@@ -11,9 +11,10 @@ import { images } from '../short_videos_images';
 import { ShortVideosMainLogic } from '../short_videos_main/short_videos_main_logic';
 import { PublishUtil } from '../upload_videos/util/publish_util';
 import { ChangeableIcon, ChangeableIconState } from './icon_widget';
-import { pageAt, showPage, usePagedScroll } from './paged_scroll';
+import { showPage, usePagedScroll } from './paged_scroll';
 import { ShortVideoPage } from './short_video_page';
 import { ShortVideoTabScaffoldState } from './short_video_tab_scaffold_state';
+import { TabPages } from './tab_pages';
 import styles from './feed.module.css';
 
 const ScaffoldContext = createContext<ShortVideoTabScaffoldState | null>(null);
@@ -52,21 +53,47 @@ export const ShortVideoTabScaffold = observer(function ShortVideoTabScaffold({
   const titles = state.getTitle();
   const selected = state.selected;
 
-  // Set-up: the first tab is timed after the first frame; a logged-in user may have a follow tab.
+  // Set-up: the tab selected at the first frame is timed (the follow tab may have come in
+  // before it, and "推荐" is then no longer the first); a logged-in user may have a follow tab.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void state.onPageChanged(0));
+    const frame = requestAnimationFrame(() => void state.onPageChanged(state.selected));
     void logic.loginStatusChannelBinding.getUserInfo().then((user) => {
       if (user !== null) void state.updateTitles(String(user.userId));
     });
     return () => cancelAnimationFrame(frame);
   }, [state, logic]);
 
-  // A swipe between tabs that came to rest on another tab selects it.
+  const [pages] = useState(() => new TabPages((index) => void state.onPageChanged(index)));
+  // A swipe between tabs that came to rest on another tab selects it; a rest no finger made
+  // shows the selected tab again.
   usePagedScroll(scroller, 'x', tabs.length, (index) => {
-    if (index !== state.selected) void state.onPageChanged(index);
+    const el = scroller.current;
+    if (el && pages.rested(index, state.selected) !== null) showPage(el, 'x', state.selected, false);
   });
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const touched = () => pages.touched();
+    const released = (e: TouchEvent) => {
+      if (e.touches.length === 0) pages.released();
+    };
+    const wheel = () => {
+      pages.touched();
+      pages.released();
+    };
+    el.addEventListener('touchstart', touched, { passive: true });
+    el.addEventListener('touchend', released, { passive: true });
+    el.addEventListener('touchcancel', released, { passive: true });
+    el.addEventListener('wheel', wheel, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', touched);
+      el.removeEventListener('touchend', released);
+      el.removeEventListener('touchcancel', released);
+      el.removeEventListener('wheel', wheel);
+    };
+  }, [pages]);
 
-  // The selected tab's page is brought into view (100 ms when shown; at once when the tabs changed).
+  // The selected tab's page is brought into view (a glide when shown; at once when the tabs changed).
   const tabKeys = tabs.map((t) => t.key).join(',');
   const shownKeys = useRef(tabKeys);
   useLayoutEffect(() => {
@@ -74,9 +101,10 @@ export const ShortVideoTabScaffold = observer(function ShortVideoTabScaffold({
     if (!el) return;
     const jump = shownKeys.current !== tabKeys;
     shownKeys.current = tabKeys;
-    if (pageAt(el.scrollLeft, el.clientWidth, tabs.length) === selected && !jump) return;
-    showPage(el, 'x', selected, !jump);
-  }, [tabKeys, selected, tabs.length]);
+    const offset = el.clientWidth > 0 ? el.scrollLeft / el.clientWidth : selected;
+    const scroll = pages.show(selected, offset, jump);
+    if (scroll !== null) showPage(el, 'x', selected, scroll === 'smooth');
+  }, [tabKeys, selected, pages]);
 
   return (
     <ScaffoldContext.Provider value={state}>

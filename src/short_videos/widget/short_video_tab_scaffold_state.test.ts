@@ -7,6 +7,7 @@ import { MyFollowingResponse } from '../model/response/my_following_response';
 import type { ApiServer } from '../net/api_server';
 import { ShortVideosMainLogic } from '../short_videos_main/short_videos_main_logic';
 import { ShortVideoTabScaffoldState } from './short_video_tab_scaffold_state';
+import { TabPages } from './tab_pages';
 
 const current = fakeHostPerTest();
 const columns = [
@@ -39,24 +40,54 @@ beforeEach(() => {
 });
 
 describe('tab timing', () => {
-  it('the first call times a tab; a call naming another reports it in seconds and stops timing', async () => {
+  /** The tab bar and pages as the view drives them: a tap calls, then the page it glides to rests. */
+  function view() {
+    const pages = new TabPages((i) => void tabs.onPageChanged(i));
+    const show = (tabsChanged = false) => pages.show(tabs.selected, shown, tabsChanged);
+    let shown = 0;
+    return {
+      tap(i: number) {
+        void tabs.onPageChanged(i);
+        if (show() === 'smooth') pages.rested((shown = i), tabs.selected);
+      },
+      swipe(i: number) {
+        pages.touched();
+        pages.released();
+        pages.rested((shown = i), tabs.selected);
+        show();
+      },
+      pages,
+    };
+  }
+
+  it('taps report every tab left and time the tab tapped; a swipe reports once', async () => {
+    const v = view();
     await tabs.onPageChanged(0);
     expect(logic.state.currentTabTitle).toBe('推荐');
     now += 2500;
-    await tabs.onPageChanged(0);
-    expect(tabEvents()).toEqual([]);
-    // A tap on a neighbour: the tap reports, the page change it causes starts timing the new tab.
-    await tabs.onPageChanged(1);
-    await tabs.onPageChanged(1);
+    v.tap(0);
+    v.tap(1);
     now += 3000;
-    // A swipe: one call, which reports.
-    await tabs.onPageChanged(2);
+    v.tap(2);
+    now += 1500;
+    v.swipe(1);
     await settle();
     expect(tabEvents()).toEqual([
       ['推荐', '2.5'],
       ['搞笑', '3.0'],
+      ['美食', '1.5'],
     ]);
     expect(tabs.currentTabItem).toBeNull();
+  });
+
+  it.each([
+    ['a rest no finger made (the browser snapping again) shows the selected page again', (p: TabPages) => p.rested(2, 0), 'instant', 0],
+    ['a swipe that springs back selects nothing', (p: TabPages) => (p.touched(), p.released(), p.rested(0, 0)), null, 0],
+    ['a rest during the finger (a glide it ended) leaves the swipe its own', (p: TabPages) => (p.touched(), p.rested(0, 0), p.released(), p.rested(2, 0)), null, 2],
+  ] as const)('%s', (_name, run, answer, selected) => {
+    const v = view();
+    expect(run(v.pages)).toBe(answer);
+    expect(tabs.selected).toBe(selected);
   });
 
   it('nobody logged in: tabs are timed, but the page label stays and the follow bar never shows', async () => {

@@ -49,9 +49,12 @@ export class TapWindow {
     this.waiting = true;
   }
 
+  /** Closes the window without acting: its player is no longer the one shown. */
   dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.waiting = false;
+    this.favoriteTap = false;
   }
 
   private expire(): void {
@@ -88,10 +91,12 @@ function FavoriteAnimationIcon({ heart, onDone }: { heart: Heart; onDone: () => 
 interface VideoGestureProps {
   onAddFavorite?: () => void;
   onSingleTap?: () => void;
+  /** The player is the one shown; when it stops being so, a tap's open window ends unacted. */
+  active?: boolean;
   children: ReactNode;
 }
 
-export function VideoGesture({ onAddFavorite, onSingleTap, children }: VideoGestureProps) {
+export function VideoGesture({ onAddFavorite, onSingleTap, active = true, children }: VideoGestureProps) {
   const box = useRef<HTMLDivElement>(null);
   const [hearts, setHearts] = useState<readonly Heart[]>([]);
   const actions = useRef({ onAddFavorite, onSingleTap });
@@ -104,6 +109,9 @@ export function VideoGesture({ onAddFavorite, onSingleTap, children }: VideoGest
         onHeart: (heart) => setHearts((list) => [...list, heart]),
       }),
   );
+  useEffect(() => {
+    if (!active) taps.dispose();
+  }, [active, taps]);
   useEffect(() => () => taps.dispose(), [taps]);
   const down = useRef<{ id: number; x: number; y: number } | null>(null);
   return (
