@@ -515,6 +515,20 @@ describe('a store another page holds', () => {
     await h.logic.loadOlderMessages();
     expect(h.state.messageList).toHaveLength(150);
   });
+
+  it('a closed page stops trying a store that another page holds', async () => {
+    const busy = vi
+      .spyOn(SqlManager, 'getCurrentDatabase')
+      .mockRejectedValue(new DatabaseError('busy', 'held by another page'));
+    h.logic.storeRetryMs = 20;
+    h.logic.getDeviceList();
+    await vi.waitFor(() => expect(h.state.storeProblem).toBe('busy'));
+    h.logic.onClose();
+    const tries = busy.mock.calls.length;
+    await new Promise((r) => setTimeout(r, 80));
+    expect(busy.mock.calls.length).toBe(tries);
+    busy.mockRestore();
+  });
 });
 
 describe('the list and the TVs', () => {

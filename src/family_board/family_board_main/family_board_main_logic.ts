@@ -254,6 +254,12 @@ export class FamilyBoardMainLogic {
     }, this.storeRetryMs);
   }
 
+  /** The page has gone: no further tries of a store another page holds. */
+  onClose(): void {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+  }
+
   /** Once the store answers again, the list is read anew: what it held was never shown. */
   private storeWorks(): void {
     if (this.state.storeProblem === null) return;
