@@ -123,6 +123,10 @@ async function expectUnconfirmedResendAsks(
 ) {
   await expect(row(frame, text)).toHaveAttribute('data-state', '3');
   await expect(row(frame, text)).toContainText('未确认送达');
+  // The caption adds the 20 px that the list's height guess gives an unconfirmed row.
+  const bubble = (await row(frame, text).getByTestId('message-bubble').boundingBox())!;
+  const caption = (await row(frame, text).getByText('未确认送达').boundingBox())!;
+  expect(caption.y + caption.height - (bubble.y + bubble.height)).toBeCloseTo(20, 0);
   await resendMark(frame, text).tap();
   const dialog = frame.getByTestId('basic-dialog');
   await expect(dialog).toContainText('电视可能会收到两次');

@@ -46,6 +46,14 @@ describe('estimateRowHeight', () => {
     expect(estimateRowHeight(bean('好', 1), units)).toBe(106);
   });
 
+  it('gives an unconfirmed row its caption line', () => {
+    const units = { w: 1, h: 1 };
+    const unconfirmed = (content: string) =>
+      Object.assign(bean(content, 0), { sendState: 3, unconfirmed: true });
+    expect(estimateRowHeight(unconfirmed('好'), units)).toBe(86);
+    expect(estimateRowHeight(unconfirmed(字(25)), units)).toBe(131);
+  });
+
   it('counts lines again at another width', () => {
     const message = bean(字(20), 0);
     expect(estimateRowHeight(message, { w: 1, h: 1 })).toBe(89);

@@ -19,6 +19,8 @@ const MAX_LINES = 20;
 /** The time header's line (its line-height is set to this). */
 const TIME_LINE_PX = 16;
 const NARROW = 0.55;
+/** The "未确认送达" line under an unconfirmed row's bubble: its 4 px gap and 16 px line. */
+const UNCONFIRMED_PX = 20;
 
 const codes = (chars: string) => new Set([...chars].map((c) => c.codePointAt(0)!));
 /** No line starts with these: closing marks, stops, small kana, the prolonged sound mark. */
@@ -195,5 +197,8 @@ export function estimateRowHeight(message: MessageBean, units: RowUnits): number
   }
   const { lines } = known;
   const time = message.showTimeState === 1 ? 24 * units.h + TIME_LINE_PX : 0;
-  return Math.round(time + 20 * units.h + Math.max(24 * units.h + lines * LINE_PX, 41 * units.h));
+  const caption = message.unconfirmed ? UNCONFIRMED_PX : 0;
+  return Math.round(
+    time + 20 * units.h + Math.max(24 * units.h + lines * LINE_PX + caption, 41 * units.h),
+  );
 }
