@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
-import { expectNoErrors, openScreen, pressBack, readyMessage, watchConsole } from './sim';
+import { expectNoErrors, hostStateAtStart, openScreen, pressBack, readyMessage, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
 
@@ -33,17 +33,7 @@ test('the login screen the module asks for shows over the phone, and logging in 
 
 test('the Wi-Fi settings the search page opens show, and switching the Wi-Fi on there brings the TV list', async ({ page }) => {
   const errors = watchConsole(page);
-  await page.addInitScript(() => {
-    let sim: HostSim | undefined;
-    Object.defineProperty(window, 'hostSim', {
-      configurable: true,
-      get: () => sim,
-      set: (value: HostSim) => {
-        Object.assign(value.state, { wifiEnabled: false, searchDelayMs: 0 });
-        sim = value;
-      },
-    });
-  });
+  await hostStateAtStart(page, { wifiEnabled: false, searchDelayMs: 0 });
   const frame = await openScreen(page, 'entry=search_page');
   await frame.getByRole('button', { name: '点击设置网络' }).tap();
   const settings = hostScreen(page, 'Wi-Fi settings');

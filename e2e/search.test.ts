@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
-import { expectNoErrors, openScreen, simCall, viewClosed, watchConsole } from './sim';
+import { expectNoErrors, hostStateAtStart, openScreen, simCall, viewClosed, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
 
@@ -18,17 +18,7 @@ const TVS = [
 /** Changes the simulated host's state as soon as the simulator exists, before the screen loads. */
 async function startWithHostState(page: Page, changes: Record<string, unknown>) {
   const state = { wifiEnabled: true, wifiName: 'Wexa-Home-5G', tvsFound: TVS, ...changes };
-  await page.addInitScript((changes) => {
-    let sim: unknown;
-    Object.defineProperty(window, 'hostSim', {
-      configurable: true,
-      get: () => sim,
-      set: (value: { state: Record<string, unknown> }) => {
-        Object.assign(value.state, changes);
-        sim = value;
-      },
-    });
-  }, state);
+  await hostStateAtStart(page, state);
 }
 
 test('search: the TVs arrive, a tap connects to one and the page closes', async ({ page }) => {

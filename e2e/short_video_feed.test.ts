@@ -1,7 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
 import { SAMPLE_USER } from '../host-sim/channels/login_status';
-import { expectNoErrors, oneAtATime, openScreen, pressBack, sandboxClient, simCall, watchConsole } from './sim';
+import { expectNoErrors, hostStateAtStart, oneAtATime, openScreen, pressBack, sandboxClient, simCall, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
 
@@ -16,21 +16,6 @@ test.beforeEach(async ({ page }, testInfo) => {
   client = await sandboxClient(page, `${testInfo.testId}-${testInfo.repeatEachIndex}`);
 });
 test.afterEach(() => release());
-
-/** Sets host state before the module starts. */
-async function hostStateAtStart(page: Page, state: Record<string, unknown>) {
-  await page.addInitScript((s) => {
-    let sim: unknown;
-    Object.defineProperty(window, 'hostSim', {
-      configurable: true,
-      get: () => sim,
-      set: (value: { state: Record<string, unknown> }) => {
-        Object.assign(value.state, s);
-        sim = value;
-      },
-    });
-  }, state);
-}
 
 const hostState = (page: Page, key: string) => page.evaluate((k) => (window as unknown as SimWindow).hostSim.state[k], key);
 const calls = (page: Page, channel: string, method?: string) =>

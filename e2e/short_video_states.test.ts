@@ -1,6 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
-import { expectNoErrors, openScreen, watchConsole } from './sim';
+import { expectNoErrors, hostStateAtStart, openScreen, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
 
@@ -11,21 +11,6 @@ const freshUser = () => ({
   headUrl: '',
   userPhone: '',
 });
-
-/** Sets the host's state before the module starts (and again at every load of the page). */
-async function hostStateAtStart(page: Page, state: Record<string, unknown>) {
-  await page.addInitScript((s) => {
-    let sim: unknown;
-    Object.defineProperty(window, 'hostSim', {
-      configurable: true,
-      get: () => sim,
-      set: (value: { state: Record<string, unknown> }) => {
-        Object.assign(value.state, s);
-        sim = value;
-      },
-    });
-  }, state);
-}
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).hostSim.state.toasts as string[]);
 

@@ -78,3 +78,18 @@ export async function sandboxClient(page: Page, id: string): Promise<string> {
   await page.setExtraHTTPHeaders({ 'x-sandbox-client': id });
   return id;
 }
+
+/** Sets the host's state before the module starts (and again at every load of the page). */
+export async function hostStateAtStart(page: Page, state: Record<string, unknown>) {
+  await page.addInitScript((s) => {
+    let sim: HostSim | undefined;
+    Object.defineProperty(window, 'hostSim', {
+      configurable: true,
+      get: () => sim,
+      set: (value: HostSim) => {
+        Object.assign(value.state, s);
+        sim = value;
+      },
+    });
+  }, state);
+}

@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
-import { expectNoErrors, openScreen, simCall, viewClosed, watchConsole } from './sim';
+import { expectNoErrors, hostStateAtStart, openScreen, simCall, viewClosed, watchConsole } from './sim';
 
 /** A sandbox user of this test alone, so that follows of other tests do not show. */
 const freshUserId = () => String(810_000_000 + Math.floor(Math.random() * 90_000_000));
-
-/** Sets the host's state before the module starts. */
-async function withHostState(page: Page, state: Record<string, unknown>) {
-  await page.addInitScript((s) => {
-    let sim: HostSim | undefined;
-    Object.defineProperty(window, 'hostSim', {
-      configurable: true,
-      get: () => sim,
-      set: (value: HostSim) => {
-        Object.assign(value.state, s);
-        sim = value;
-      },
-    });
-  }, state);
-}
 
 const user = (userId: string) => ({ userId, userName: '测试用户', headUrl: '', userPhone: '' });
 const hostScreen = (page: Page, title: string) => page.getByRole('dialog', { name: `Host screen: ${title}` });
@@ -27,7 +12,7 @@ test('the uploader page loads the uploader of the launch parameters on the host 
   const errors = watchConsole(page);
   const uid = freshUserId();
   // The host sends the uploader id as a number.
-  await withHostState(page, { user: user(uid), intent: { upId: 7002 } });
+  await hostStateAtStart(page, { user: user(uid), intent: { upId: 7002 } });
   const frame = await openScreen(page, 'entry=up_detail');
   // Nothing loads before the host resumes its screen.
   await expect(frame.getByRole('progressbar')).toBeVisible();
@@ -53,7 +38,7 @@ test('the uploader page loads the uploader of the launch parameters on the host 
 
 test('an album opens from the uploader page with its episodes, and coming back reloads the uploader page', async ({ page }) => {
   const errors = watchConsole(page);
-  await withHostState(page, { user: user(freshUserId()), intent: { upId: '7003' } });
+  await hostStateAtStart(page, { user: user(freshUserId()), intent: { upId: '7003' } });
   const frame = await openScreen(page, 'entry=up_detail');
   await simCall(page, 'qv-lifecycle', 'onResume');
   const album = frame.getByRole('region', { name: '背包去远方·精选' });
@@ -88,7 +73,7 @@ test('an album opens from the uploader page with its episodes, and coming back r
 
 test('the followed uploaders of a user who follows 60 list the first 50, unfollow in place, and open an uploader', async ({ page }) => {
   const errors = watchConsole(page);
-  await withHostState(page, { user: user('60060') });
+  await hostStateAtStart(page, { user: user('60060') });
   const frame = await openScreen(page, 'entry=my_follow_up');
   await expect(frame.getByText('我的关注')).toBeVisible();
   const rows = frame.getByRole('listitem');
@@ -121,7 +106,7 @@ test('with nobody logged in the followed list says it could not be read', async 
 
 test("an uploader opens from the feed's avatar as the host's screen, and is followed there", async ({ page }) => {
   const errors = watchConsole(page);
-  await withHostState(page, { user: user(freshUserId()) });
+  await hostStateAtStart(page, { user: user(freshUserId()) });
   const frame = await openScreen(page, 'entry=short_video');
   const first = frame.locator('[data-index="0"]');
   await first.getByRole('button', { name: 'up主主页' }).tap();
@@ -137,7 +122,7 @@ test("an uploader opens from the feed's avatar as the host's screen, and is foll
 
 test('a video of the uploader page plays on the single-video page, which closes back to a reloaded uploader page', async ({ page }) => {
   const errors = watchConsole(page);
-  await withHostState(page, { user: user(freshUserId()), intent: { upId: 7001 } });
+  await hostStateAtStart(page, { user: user(freshUserId()), intent: { upId: 7001 } });
   const frame = await openScreen(page, 'entry=up_detail');
   await simCall(page, 'qv-lifecycle', 'onResume');
   await frame.getByRole('region', { name: '阿乐的日常·精选' }).getByRole('button', { name: '清晨的城市天际线' }).tap();
@@ -175,7 +160,7 @@ const failNext = (page: Page, pathEnd: string, body = '{"code": 0, "data": [') =
 
 test('an album whose episodes or whose details failed asks again on a tap of its failure text', async ({ page }) => {
   const errors = watchConsole(page);
-  await withHostState(page, { user: user(freshUserId()), intent: { upId: '7003' } });
+  await hostStateAtStart(page, { user: user(freshUserId()), intent: { upId: '7003' } });
   const frame = await openScreen(page, 'entry=up_detail');
   await simCall(page, 'qv-lifecycle', 'onResume');
   const album = frame.getByRole('region', { name: '背包去远方·精选' });
@@ -199,7 +184,7 @@ test('an album whose episodes or whose details failed asks again on a tap of its
 
 test('a single-video page whose record comes without the video offers the retry, which plays it', async ({ page }) => {
   const errors = watchConsole(page);
-  await withHostState(page, { user: user(freshUserId()), intent: { upId: 7001 } });
+  await hostStateAtStart(page, { user: user(freshUserId()), intent: { upId: 7001 } });
   const frame = await openScreen(page, 'entry=up_detail');
   await simCall(page, 'qv-lifecycle', 'onResume');
   await failNext(page, '/video/video/info', '{"code":0,"msg":"ok"}');
