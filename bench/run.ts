@@ -292,6 +292,10 @@ async function main(only: readonly string[]) {
     console.log(`bench: CPU slowed ${rate}x${forced ? ' (BENCH_RATE)' : ''}; font ${fonts.family}`);
     const draws = await measureFirstDraws(browser, base, rate);
     const plain = median(draws['plain page']!);
+    if (plain < PLAIN_DRAW_MS.low || plain > PLAIN_DRAW_MS.high)
+      console.warn(
+        `bench: the plain page drew in ${plain} ms at ${rate}x, outside ${PLAIN_DRAW_MS.low}–${PLAIN_DRAW_MS.high} ms: the machine's load changed since the calibration`,
+      );
     const results: Results = {
       measuredAt: new Date().toISOString(),
       chromium: browser.version(),

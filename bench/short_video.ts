@@ -91,10 +91,12 @@ async function swipe(cdp: CDPSession, page: Page, up: boolean) {
   await page.waitForTimeout(400);
 }
 
-type Storm = { maxVideos: number; maxPlaying: number };
+type Storm = { maxVideos: number; maxPlaying: number; from: number; to: number };
 
 /** Swipes up STORM_SWIPES times in STORM_MS, each on time, then lets the list settle. */
 async function storm(cdp: CDPSession, page: Page): Promise<Storm> {
+  const current = () => page.evaluate(() => Number(document.querySelector('[data-current]')?.getAttribute('data-current')));
+  const from = await current();
   await page.evaluate(() => Object.assign((window as unknown as { feedStorm: Storm }).feedStorm, { maxVideos: 0, maxPlaying: 0 }));
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] });
@@ -106,7 +108,8 @@ async function storm(cdp: CDPSession, page: Page): Promise<Storm> {
     await touch('touchEnd');
   }
   await page.waitForTimeout(2000);
-  return page.evaluate(() => (window as unknown as { feedStorm: Storm }).feedStorm);
+  const counts = await page.evaluate(() => (window as unknown as { feedStorm: Storm }).feedStorm);
+  return { ...counts, from, to: await current() };
 }
 
 async function heapMB(cdp: CDPSession): Promise<number> {
@@ -150,6 +153,8 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
       stormMs: STORM_MS,
       stormMaxVideoElements: stormed.maxVideos,
       stormMaxPlaying: stormed.maxPlaying,
+      // How far the storm went: the swipes came faster than the list comes to rest.
+      stormSlidesMoved: stormed.to - stormed.from,
     };
   } finally {
     await page.context().close();
