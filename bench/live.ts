@@ -1,5 +1,5 @@
 /**
- * Live list figures, on the production build with the CPU slowed 4x and a fake host injected as
+ * Live list figures, on the production build with the CPU slowed at the calibrated rate and a fake host injected as
  * `window.ModuleHost` (no simulator), the sandbox answering its 30 groups of 1,000 channels:
  *
  * - first list: from the start of the page load to the first frame that shows a channel row,

@@ -1,5 +1,5 @@
 /**
- * The Me area in the production build with the CPU slowed 4x, under the benches' fake host:
+ * The Me area in the production build with the CPU slowed at the calibrated rate, under the benches' fake host:
  * - mePageFirstDrawMs: the Me page's first contentful paint with a logged-in user;
  * - gridLongTaskMs: the longest task over 50 ms (0: none) while a cast-history grid of 240
  *   records is scrolled from its top to its end;

@@ -1,5 +1,5 @@
 /**
- * The feedback pictures and the user's videos in the production build with the CPU slowed 4x,
+ * The feedback pictures and the user's videos in the production build with the CPU slowed at the calibrated rate,
  * under the benches' fake host:
  * - pictureToTileMs: from the host's "pickImage" call (answered at once) to the picture drawn
  *   in its tile, for a 12-megapixel JPEG; pictureLongTaskMs: the longest task from that call

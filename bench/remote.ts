@@ -1,5 +1,5 @@
 /**
- * Remote figures, on the production build with the CPU slowed 4x and a fake host injected as
+ * Remote figures, on the production build with the CPU slowed at the calibrated rate and a fake host injected as
  * `window.ModuleHost` (no simulator): a TV is connected, every call is answered at once.
  *
  * - repeat interval of a held volume key while the page keeps rendering (the host renames the

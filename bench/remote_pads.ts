@@ -1,6 +1,6 @@
 /**
  * The mouse pad under a 120 Hz stream of touch moves for 5 s, through CDP touch events, with the
- * CPU slowed 4x and a fake host injected as `window.ModuleHost` (no simulator).
+ * CPU slowed at the calibrated rate and a fake host injected as `window.ModuleHost` (no simulator).
  *
  * The mode page places no mouse tile, so no screen of the module's build shows the pad: this
  * bench makes a production build of the pad's test screen (e2e/fixtures, mouse_pad) into a

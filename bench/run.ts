@@ -4,18 +4,26 @@
  *
  * - bytes: gzipped JS of the shell and of each entry's own code, from the build's manifest
  *   (`bench/sizes.ts`, which `npm test` also checks);
- * - first drawn screen per entry, with the CPU slowed 4x (first contentful paint), beside a plain
- *   HTML page of one line and no script: BENCH_ROUNDS interleaved rounds (9 unless set), each
- *   page opened once per round in a rotating order, judged by the medians, because one run
- *   alone swings by hundreds of ms on a loaded machine;
+ * - the CPU slowdown every timed figure is measured at, calibrated on this machine: the rate at
+ *   which a plain HTML page of one line and no script first draws in 150–190 ms (machines of
+ *   the same kind differ several-fold, so a fixed rate would measure the machine);
+ * - first drawn screen per entry at that rate (first contentful paint), beside the plain page:
+ *   BENCH_ROUNDS interleaved rounds (9 unless set), each page opened once per round in a
+ *   rotating order, judged by the medians, because one run alone swings by hundreds of ms on a
+ *   loaded machine;
  * - further figures from the bench modules of each subsystem.
+ *
+ * BENCH_FONT (wqy or noto) picks the Chinese font chromium draws with (`bench/fonts.ts`);
+ * BENCH_RATE skips the calibration and slows the CPU by that rate.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createServer, preview, type Plugin } from 'vite';
 import { ENTRY_NAMES } from '../src/screens.ts';
+import { chosenFont, fontEnvironment } from './fonts.ts';
 import { median } from './median.ts';
 import { checkSizes, measureSizes, readBudgets, type SizeBudgets } from './sizes.ts';
 
@@ -26,7 +34,10 @@ const dist = join(root, 'dist');
 const PORT = Number(process.env.BENCH_PORT ?? 5196);
 // BENCH_DEV_PORT moves the dev server off the port below, where another checkout's bench may be.
 const DEV_PORT = Number(process.env.BENCH_DEV_PORT ?? PORT - 1);
-const CPU_SLOWDOWN = 4;
+/** The plain page's first draw the calibrated rate gives (the figures' yardstick). */
+export const PLAIN_DRAW_MS = { low: 150, high: 190 };
+const CALIBRATION_DRAWS = 5;
+const CALIBRATION_TRIES = 6;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
 /** The yardstick: what the browser needs to draw one line of text from the same server. */
@@ -71,7 +82,7 @@ const REPORT_FIRST_DRAW = `if (window === window.top) new PerformanceObserver((l
 }).observe({ type: 'paint', buffered: true });`;
 
 /** Opens a page in a fresh context with the CPU slowed; answers its first contentful paint. */
-async function firstDraw(browser: Browser, url: string): Promise<number> {
+async function firstDraw(browser: Browser, url: string, rate: number): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -81,7 +92,7 @@ async function firstDraw(browser: Browser, url: string): Promise<number> {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript({ content: REPORT_FIRST_DRAW });
     const report = page.waitForEvent('console', {
       predicate: (m) => m.text().startsWith('bench:first-draw:'),
@@ -97,10 +108,42 @@ async function firstDraw(browser: Browser, url: string): Promise<number> {
   }
 }
 
+/**
+ * The slowdown at which the plain page first draws in 150–190 ms: from 4x, each try scales the
+ * rate by how far its median draw was from 170 ms (a draw is not all CPU, so it may take a few);
+ * of the tries, the one nearest 170 ms where none was inside.
+ */
+async function calibrate(
+  browser: Browser,
+  base: string,
+): Promise<{ rate: number; tries: { rate: number; plainDrawMs: number[] }[] }> {
+  const tries: { rate: number; plainDrawMs: number[] }[] = [];
+  const target = (PLAIN_DRAW_MS.low + PLAIN_DRAW_MS.high) / 2;
+  let rate = 4;
+  for (let i = 0; i < CALIBRATION_TRIES; i++) {
+    const plainDrawMs: number[] = [];
+    for (let j = 0; j < CALIBRATION_DRAWS; j++)
+      plainDrawMs.push(await firstDraw(browser, `${base}${PLAIN_PATH}`, rate));
+    tries.push({ rate, plainDrawMs });
+    const drawn = median(plainDrawMs);
+    console.log(`calibration: ${rate}x, plain page ${drawn} ms (${plainDrawMs.join(', ')})`);
+    if (drawn >= PLAIN_DRAW_MS.low && drawn <= PLAIN_DRAW_MS.high) return { rate, tries };
+    let next = Math.min(40, Math.max(1, Math.round(rate * (target / drawn) * 2) / 2));
+    if (next === rate) next = rate + (drawn < target ? 0.5 : -0.5);
+    if (tries.some((t) => t.rate === next)) break;
+    rate = next;
+  }
+  const nearest = tries.reduce((a, b) =>
+    Math.abs(median(a.plainDrawMs) - target) <= Math.abs(median(b.plainDrawMs) - target) ? a : b,
+  );
+  return { rate: nearest.rate, tries };
+}
+
 /** Every entry and the plain page, once per round; each round starts one page further on. */
 async function measureFirstDraws(
   browser: Browser,
   base: string,
+  rate: number,
 ): Promise<Record<string, number[]>> {
   const pages = [
     { name: 'plain page', url: `${base}${PLAIN_PATH}` },
@@ -110,7 +153,7 @@ async function measureFirstDraws(
   for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < pages.length; i++) {
       const { name, url } = pages[(i + round) % pages.length]!;
-      samples[name]!.push(await firstDraw(browser, url));
+      samples[name]!.push(await firstDraw(browser, url, rate));
     }
     console.log(`first draws: round ${round + 1} of ${ROUNDS}`);
   }
@@ -124,7 +167,9 @@ export interface BenchContext {
   /** A dev server, for benches that drive a test screen of e2e/fixtures (not in the build). */
   devBase: string;
   browser: Browser;
-  /** A page in a fresh context with the CPU slowed 4x. */
+  /** The calibrated CPU slowdown (see `calibrate`). */
+  cpuSlowdown: number;
+  /** A page in a fresh context with the CPU slowed by the calibrated rate. */
   slowPage(): Promise<Page>;
 }
 
@@ -232,17 +277,36 @@ async function main(only: readonly string[]) {
   });
   await dev.listen();
   const devBase = `http://127.0.0.1:${DEV_PORT}`;
+  const font = chosenFont();
+  const fonts = fontEnvironment(font, root);
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     args: ['--no-sandbox'],
+    env: { ...process.env, ...fonts.env } as Record<string, string>,
   });
   try {
     const sizes = await measureSizes(dist);
-    const draws = await measureFirstDraws(browser, base);
+    const forced = process.env.BENCH_RATE ? Number(process.env.BENCH_RATE) : null;
+    const calibration = forced ? { rate: forced, tries: [] } : await calibrate(browser, base);
+    const rate = calibration.rate;
+    console.log(`bench: CPU slowed ${rate}x${forced ? ' (BENCH_RATE)' : ''}; font ${fonts.family}`);
+    const draws = await measureFirstDraws(browser, base, rate);
     const plain = median(draws['plain page']!);
+    if (plain < PLAIN_DRAW_MS.low || plain > PLAIN_DRAW_MS.high)
+      console.warn(
+        `bench: the plain page drew in ${plain} ms at ${rate}x, outside ${PLAIN_DRAW_MS.low}–${PLAIN_DRAW_MS.high} ms: the machine's load changed since the calibration`,
+      );
     const results: Results = {
       measuredAt: new Date().toISOString(),
-      cpuSlowdown: CPU_SLOWDOWN,
+      chromium: browser.version(),
+      cores: cpus().length,
+      font: fonts.family,
+      cpuSlowdown: rate,
+      calibration: {
+        plainDrawMs: PLAIN_DRAW_MS,
+        forced: forced !== null,
+        tries: calibration.tries,
+      },
       rounds: ROUNDS,
       shellGzipKB: sizes.shellGzipKB,
       plainPage: { firstDrawMs: plain, firstDrawSamplesMs: draws['plain page']! },
@@ -276,7 +340,7 @@ async function main(only: readonly string[]) {
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       return page;
     };
     const resultsFile = join(here, 'results.json');
@@ -284,7 +348,10 @@ async function main(only: readonly string[]) {
       const previous = JSON.parse(readFileSync(resultsFile, 'utf8')) as Record<string, unknown>;
       for (const name of SUBSYSTEM_BENCHES) if (name in previous) results[name] = previous[name];
     }
-    Object.assign(results, await runSubsystems({ base, devBase, browser, slowPage }, only));
+    Object.assign(
+      results,
+      await runSubsystems({ base, devBase, browser, cpuSlowdown: rate, slowPage }, only),
+    );
     writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`shell ${results.shellGzipKB} KB gzipped; results in bench/results.json`);
     const over = checkBudgets(results);

@@ -1,5 +1,5 @@
 /**
- * Feed figures, on the production build with the CPU slowed 4x, the sandbox's clips and a fake
+ * Feed figures, on the production build with the CPU slowed at the calibrated rate, the sandbox's clips and a fake
  * host injected as `window.ModuleHost` (no simulator):
  *
  * - during 20 swipes up: the most `<video>` elements alive and the most playing at once
@@ -7,7 +7,10 @@
  * - the time from the list coming to rest on the next video ("scrollend") to that video's first
  *   new frame on screen (`requestVideoFrameCallback`), the next video having been opened ahead:
  *   the worst of the 20 swipes;
- * - heap growth after 50 swipes (25 up, 25 down), measured after a garbage collection.
+ * - heap growth after 50 swipes (25 up, 25 down), measured after a garbage collection;
+ * - a storm of 30 swipes up in 5 s, each started on time whether the list has come to rest or
+ *   not: the most `<video>` elements alive and the most playing at once, read at every change
+ *   of the document and every play event (a frame's sample misses a few ms of a fourth one).
  */
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchContext } from './run';
@@ -15,6 +18,8 @@ import { installFakeHost, longestTaskSince, readRecord, round } from './fake_hos
 
 const SWIPES = 20;
 const HEAP_SWIPES = 50;
+const STORM_SWIPES = 30;
+const STORM_MS = 5000;
 
 interface FeedProbe {
   maxVideos: number;
@@ -38,6 +43,18 @@ async function installProbe(page: Page): Promise<void> {
     requestAnimationFrame(sample);
   };
   requestAnimationFrame(sample);
+  // The storm's counts: read at each change of the document and each play or pause.
+  const storm = { maxVideos: 0, maxPlaying: 0 };
+  window.feedStorm = storm;
+  const count = () => {
+    const videos = document.querySelectorAll('video');
+    let playing = 0;
+    for (const v of videos) if (!v.paused) playing++;
+    storm.maxVideos = Math.max(storm.maxVideos, videos.length);
+    storm.maxPlaying = Math.max(storm.maxPlaying, playing);
+  };
+  new MutationObserver(count).observe(document, { subtree: true, childList: true });
+  for (const type of ['play', 'playing', 'pause']) document.addEventListener(type, count, true);
   document.addEventListener('scrollend', (e) => {
     const list = e.target;
     if (!(list instanceof HTMLElement) || list.scrollHeight <= list.clientHeight) return;
@@ -74,6 +91,27 @@ async function swipe(cdp: CDPSession, page: Page, up: boolean) {
   await page.waitForTimeout(400);
 }
 
+type Storm = { maxVideos: number; maxPlaying: number; from: number; to: number };
+
+/** Swipes up STORM_SWIPES times in STORM_MS, each on time, then lets the list settle. */
+async function storm(cdp: CDPSession, page: Page): Promise<Storm> {
+  const current = () => page.evaluate(() => Number(document.querySelector('[data-current]')?.getAttribute('data-current')));
+  const from = await current();
+  await page.evaluate(() => Object.assign((window as unknown as { feedStorm: Storm }).feedStorm, { maxVideos: 0, maxPlaying: 0 }));
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] });
+  const t0 = performance.now();
+  for (let i = 0; i < STORM_SWIPES; i++) {
+    await new Promise((r) => setTimeout(r, Math.max(0, t0 + (i * STORM_MS) / STORM_SWIPES - performance.now())));
+    await touch('touchStart', 620);
+    for (let step = 1; step <= 4; step++) await touch('touchMove', 620 - 110 * step);
+    await touch('touchEnd');
+  }
+  await page.waitForTimeout(2000);
+  const counts = await page.evaluate(() => (window as unknown as { feedStorm: Storm }).feedStorm);
+  return { ...counts, from, to: await current() };
+}
+
 async function heapMB(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -101,6 +139,7 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
     for (let i = SWIPES; i < HEAP_SWIPES / 2; i++) await swipe(cdp, page, true);
     for (let i = 0; i < HEAP_SWIPES / 2; i++) await swipe(cdp, page, false);
     const heapAfter = await heapMB(cdp);
+    const stormed = await storm(cdp, page);
     if (firstFrames.length < SWIPES / 2) throw new Error(`only ${firstFrames.length} first frames were timed`);
     return {
       swipes: SWIPES,
@@ -110,6 +149,12 @@ export async function run(ctx: BenchContext): Promise<Record<string, number>> {
       firstFrameMaxMs: round(Math.max(...firstFrames)),
       firstFrameMedianMs: round([...firstFrames].sort((a, b) => a - b)[Math.floor(firstFrames.length / 2)]!),
       heapGrowthMB: round(heapAfter - heapBefore),
+      stormSwipes: STORM_SWIPES,
+      stormMs: STORM_MS,
+      stormMaxVideoElements: stormed.maxVideos,
+      stormMaxPlaying: stormed.maxPlaying,
+      // How far the storm went: the swipes came faster than the list comes to rest.
+      stormSlidesMoved: stormed.to - stormed.from,
     };
   } finally {
     await page.context().close();

@@ -35,7 +35,10 @@ const NONE = -1;
 const isSpace = (code: number) => code === 0x20 || code === 0x09;
 /** A line may break on either side of these (CJK, kana, hangul, full-width forms, emoji). */
 const isWide = (code: number) => code >= 0x2e80;
-/** Drawn one em wide by every CJK font. */
+/**
+ * Drawn one em wide by every CJK font: the row's text sets `text-spacing-trim: space-all`, as
+ * fonts such as Noto Sans CJK otherwise draw runs of marks ("。。") half-width.
+ */
 const isEm = (code: number) =>
   (code >= 0x2e80 && code <= 0x9fff) ||
   (code >= 0xac00 && code <= 0xd7af) ||
