@@ -1,20 +1,25 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
-import { expectNoErrors, openScreen, watchConsole } from './sim';
+import { expectNoErrors, openScreen, sandboxClient, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
 
 const PITCH = 87;
 const LIVE_PATH = '/interaction/wexaInteraction/channel/queryLiveChannelList';
 const SATELLITE_PATH = '/interaction/live/satellite.json';
-// Clears this file's own faults only: tests of other files beside it keep theirs.
-const CLEAR_FAULTS = `/sandbox/_faults?path=${LIVE_PATH}&path=${SATELLITE_PATH}`;
 
 // The faults below act on the sandbox's one live-list path: this file's tests run one after another.
 test.describe.configure({ mode: 'default' });
 
+// Each test's faults fail only its own requests (the live page of other files opens beside it).
+let client = '';
+test.beforeEach(async ({ page }, testInfo) => {
+  client = await sandboxClient(page, `${testInfo.testId}-${testInfo.repeatEachIndex}`);
+});
+const clearFaults = (request: APIRequestContext) => request.delete(`/sandbox/_faults?client=${encodeURIComponent(client)}`);
+
 test.afterEach(async ({ request }) => {
-  await request.delete(CLEAR_FAULTS);
+  await clearFaults(request);
 });
 
 /** Opens the live list with the host's client id naming the sandbox's fixture ("live-<name>"). */
@@ -34,7 +39,7 @@ async function openLive(page: Page, fixture = 'standard'): Promise<FrameLocator>
 }
 
 const fault = (page: Page, rule: Record<string, unknown>) =>
-  page.request.post('/sandbox/_faults', { data: { path: LIVE_PATH, ...rule } });
+  page.request.post('/sandbox/_faults', { data: { path: LIVE_PATH, client, ...rule } });
 
 const webActivities = (page: Page) =>
   page.evaluate(() => (window as unknown as SimWindow).hostSim.callsOn('start_activity', 'startWebActivity').map((c) => c.args));
@@ -69,7 +74,7 @@ test('the page loads with the animation, then the groups and channels; groups an
   await expect(panel).toHaveAttribute('aria-busy', 'true');
   await expect.poll(() => panel.locator('[data-frame]').getAttribute('data-frame')).not.toBe('0');
   await expect(frame.getByText('加载失败')).toHaveCount(0);
-  await page.request.delete(CLEAR_FAULTS);
+  await clearFaults(page.request);
 
   // Groups by falling weight, each group's channels by falling weight.
   const groups = frame.getByRole('navigation', { name: '频道分组' }).getByRole('button');
@@ -202,7 +207,7 @@ for (const [kind, rule] of [
     // A retry while the fault stands fails again.
     await frame.getByRole('button', { name: '重新加载' }).tap();
     await expect(frame.getByText('加载失败')).toBeVisible();
-    await request.delete(CLEAR_FAULTS);
+    await clearFaults(request);
     await frame.getByRole('button', { name: '重新加载' }).tap();
     await expect(frame.getByRole('navigation').getByRole('button')).toHaveText(['地方频道', '卫视频道', '央视频道']);
     await expectNoErrors(errors.filter((e) => !/\b500\b|Failed to load resource/.test(e)));
@@ -216,7 +221,7 @@ for (const [kind, rule] of [
 ] as const) {
   test(`a group whose channel list ${kind} has no channels; the other groups load`, async ({ page }) => {
     const errors = watchConsole(page);
-    await page.request.post('/sandbox/_faults', { data: { path: SATELLITE_PATH, ...rule } });
+    await page.request.post('/sandbox/_faults', { data: { path: SATELLITE_PATH, client, ...rule } });
     const frame = await openLive(page);
     await expect(frame.getByRole('navigation').getByRole('button')).toHaveText(['地方频道', '卫视频道', '央视频道']);
     const channels = frame.getByTestId('channel');
@@ -247,7 +252,7 @@ test('a stalled server ends in the retry panel after the time-out', async ({ pag
   const frame = await openLive(page);
   await expect(frame.getByTestId('loading-panel')).toHaveAttribute('aria-busy', 'true');
   await expect(frame.getByText('加载失败')).toBeVisible({ timeout: 20_000 });
-  await page.request.delete(CLEAR_FAULTS);
+  await clearFaults(page.request);
   await frame.getByRole('button', { name: '重新加载' }).tap();
   await expect(frame.getByRole('navigation').getByRole('button')).toHaveCount(3);
   await expectNoErrors(errors);

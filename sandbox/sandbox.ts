@@ -155,10 +155,11 @@ export class Sandbox {
     }
     if (req.path === '/_faults') return this.faultsEndpoint(req);
 
-    const attempt = `${req.method} ${req.path}?${req.query.toString()}\n${req.body.toString('base64')}`;
+    const client = req.headers[CLIENT_HEADER];
+    // A test's own client is part of the attempt: the same request of another test is not a repeat.
+    const attempt = `${req.method} ${req.path}?${req.query.toString()}\n${String(client ?? '')}\n${req.body.toString('base64')}`;
     const now = Date.now();
     for (const [key, at] of this.dropped) if (now - at > REPEAT_WINDOW_MS) this.dropped.delete(key);
-    const client = req.headers[CLIENT_HEADER];
     // The browser's own repeat of a dropped request is the same attempt: dropped as well.
     const fault = this.dropped.has(attempt)
       ? { path: req.path, drop: true }
