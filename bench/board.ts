@@ -7,15 +7,14 @@
  * The messages are written into the page's own database file in one transaction, through
  * the build's database worker, from a blank page of the same origin.
  */
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { SANDBOX_DEFAULTS } from '../src/common/config/defaults.ts';
 import { schemaStatements } from '../src/common/database/schema.ts';
 import { median } from './median.ts';
+import { serveBuild } from './serve_build.ts';
 import type { BenchContext } from './run.ts';
 
 export const BOARD_ROWS = 10_000;
@@ -24,8 +23,6 @@ const FLING_PX_PER_MS = 8;
 const TV_ID = '9007199254740993';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-// Two below the bench's own port, as the mouse pad's build (the benches run one at a time).
-const BARE_PORT = Number(process.env.BENCH_PORT ?? 5196) - 2;
 
 function workerFile(): string {
   const file = readdirSync(join(dist, 'assets')).find((f) => /^database_worker-.*\.js$/.test(f));
@@ -286,32 +283,10 @@ export async function flingToOldest(page: Page, limitMs = 600_000): Promise<Flin
   };
 }
 
-/** A production build of the bare list (bench tooling, not the module), served by vite preview. */
+/** The bare list (bench tooling, not the module), built and served beside the build. */
 export async function serveBareList(): Promise<{ url: string; close: () => Promise<void> }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'board-bare-list-'));
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      manifest: false,
-      rollupOptions: { input: join(root, 'bench/bare_list/index.html') },
-    },
-  });
-  const server = await preview({
-    root,
-    build: { outDir },
-    preview: { port: BARE_PORT, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  return {
-    url: `http://127.0.0.1:${BARE_PORT}/bench/bare_list/index.html`,
-    close: async () => {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
+  const served = await serveBuild('bench/bare_list/index.html');
+  return { url: `${served.base}/bench/bare_list/index.html`, close: served.close };
 }
 
 /** A fresh page with the bare list open at its newest row. */

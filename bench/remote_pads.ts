@@ -13,17 +13,10 @@
  * - outOfOrder: received moves whose delta is not the one dispatched at that place;
  * - longTaskMs: the longest task (PerformanceObserver "longtask", over 50 ms only) during the stream.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
 import type { BenchContext } from './run';
 import { installFakeHost, longestTaskSince, readRecord, round } from './fake_host';
+import { serveBuild } from './serve_build';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// Two below the bench's own port (the dev server takes the one between), so BENCH_PORT moves it too.
-const PORT = Number(process.env.BENCH_PORT ?? 5196) - 2;
 const RATE_HZ = 120;
 const DURATION_MS = 5000;
 
@@ -38,39 +31,11 @@ function steps(count: number): [number, number][] {
 }
 
 
-/** A production build of the test screens, served by vite preview; answers its address and the way to stop. */
-async function serveFixtures(): Promise<{ base: string; close: () => Promise<void> }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'remote-pads-bench-'));
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      manifest: false,
-      rollupOptions: { input: join(root, 'e2e/fixtures/index.html') },
-    },
-  });
-  const server = await preview({
-    root,
-    build: { outDir },
-    preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  return {
-    base: `http://127.0.0.1:${PORT}`,
-    close: async () => {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
 const sleepUntil = (t: number) =>
   new Promise((r) => setTimeout(r, Math.max(0, t - performance.now())));
 
 export async function run(ctx: BenchContext): Promise<Record<string, number>> {
-  const served = await serveFixtures();
+  const served = await serveBuild('e2e/fixtures/index.html');
   const page = await ctx.slowPage();
   try {
     await installFakeHost(page);
