@@ -56,6 +56,18 @@ const stored = (
     ...row,
   });
 
+/** `count` sent rows of TV A in the store ("旧消息0" oldest), at createTime 1000 on. */
+async function storeOldRows(count: number): Promise<void> {
+  const db = await SqlManager.getCurrentDatabase();
+  await db.transaction(
+    Array.from({ length: count }, (_, i) => ({
+      op: 'insert' as const,
+      table: 'message_table' as const,
+      values: stored({ messageId: String(i), content: `旧消息${i}`, createTime: 1000 + i }).toJson(),
+    })),
+  );
+}
+
 const ok = (id: string, templateId = 0) =>
   new SendMessageResponse(0, new MessageResponse(id, null, templateId), 'success');
 
@@ -484,18 +496,7 @@ describe('a message the TV may already have', () => {
 
 describe('a store another page holds', () => {
   it('says why, and shows the history once the store opens, older pages included', async () => {
-    const db = await SqlManager.getCurrentDatabase();
-    await db.transaction(
-      Array.from({ length: 150 }, (_, i) => ({
-        op: 'insert' as const,
-        table: 'message_table' as const,
-        values: stored({
-          messageId: String(i),
-          content: `旧消息${i}`,
-          createTime: 1000 + i,
-        }).toJson(),
-      })),
-    );
+    await storeOldRows(150);
     const open = SqlManager.getCurrentDatabase.bind(SqlManager);
     const busy = vi
       .spyOn(SqlManager, 'getCurrentDatabase')
@@ -533,18 +534,7 @@ describe('a store another page holds', () => {
 
 describe('the list and the TVs', () => {
   it('reads the newest page first and older pages on request; a send re-reads only its own rows', async () => {
-    const db = await SqlManager.getCurrentDatabase();
-    await db.transaction(
-      Array.from({ length: 250 }, (_, i) => ({
-        op: 'insert' as const,
-        table: 'message_table' as const,
-        values: stored({
-          messageId: String(i),
-          content: `旧消息${i}`,
-          createTime: 1000 + i,
-        }).toJson(),
-      })),
-    );
+    await storeOldRows(250);
     await h.open();
     expect(h.state.messageList).toHaveLength(100);
     expect(h.state.messageList[0]!.content).toBe('旧消息249');
