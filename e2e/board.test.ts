@@ -52,13 +52,18 @@ async function longPress(page: Page, target: Locator, ms = 700) {
  * the module's database worker, from a blank page of the same origin (the file's handles are
  * let go before the board opens it).
  */
-async function seedHistory(page: Page, count: number) {
+async function seedHistory(
+  page: Page,
+  count: number,
+  textOf = (i: number) => `历史${i}：${'。'.repeat(i % 30)}`,
+) {
+  const texts = Array.from({ length: count }, (_, i) => textOf(i));
   await page.route('**/e2e-seed.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto('/e2e-seed.html');
   await page.evaluate(
-    async ([count, userId, deviceId]) => {
+    async ([texts, userId, deviceId]) => {
       const worker = new Worker('/src/common/database/database_worker.ts?worker_file&type=module', {
         type: 'module',
       });
@@ -73,24 +78,18 @@ async function seedHistory(page: Page, count: number) {
         });
       // Opening the file makes the module's tables.
       await call({ op: 'open' });
-      const base = Date.now() - count * 60_000;
+      const base = Date.now() - texts.length * 60_000;
       await call({
         op: 'transaction',
-        statements: Array.from({ length: count }, (_, i) => ({
+        statements: texts.map((text, i) => ({
           sql: "INSERT INTO message_table (messageId, content, createTime, showTimeState, type, url, path, userId, deviceId, sendState, templateId) VALUES (?, ?, ?, 0, 1, '', '', ?, ?, 1, 0)",
-          params: [
-            String(i + 1),
-            `历史${i}：${'。'.repeat(i % 30)}`,
-            base + i * 60_000,
-            userId,
-            deviceId,
-          ],
+          params: [String(i + 1), text, base + i * 60_000, userId, deviceId],
         })),
       });
       await call({ op: 'close' });
       worker.terminate();
     },
-    [count, SANDBOX_DEFAULTS.boardUserId, LIVING] as const,
+    [texts, SANDBOX_DEFAULTS.boardUserId, LIVING] as const,
   );
 }
 
@@ -341,6 +340,44 @@ test('board: scrolled up, older pages come in above without moving the rows in v
   await send(frame, '看到最新的了');
   await expect(row(frame, '看到最新的了')).toHaveAttribute('data-state', '1');
   await expect(row(frame, '看到最新的了')).toBeInViewport();
+  await expectNoErrors(errors);
+});
+
+test('board: rows are guessed in their own font, so no drawn row moves as rows come in above', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor';
+  await seedHistory(page, 60, (i) => `历史${i}：${words.slice(0, 20 + ((i * 7) % 57))}`);
+  // The document's own font is not the rows' (a WebView's default font is its own), and
+  // Latin words wrap differently in the two.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = 'body { font-family: monospace; }';
+      document.head.append(style);
+    }),
+  );
+  const frame = await openBoard(page);
+  const list = frame.getByTestId('message-list');
+  await expect(row(frame, '历史59')).toBeInViewport();
+  // A row measured other than guessed moves every row after it.
+  await list.evaluate((el) => {
+    const seen = window as unknown as { rowsMoved: number };
+    seen.rowsMoved = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        if ((c.target as HTMLElement).dataset.index !== undefined) seen.rowsMoved += 1;
+    }).observe(el, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  });
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 40; step += 1) {
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(30);
+  }
+  await expect(row(frame, '历史0：')).toBeInViewport();
+  expect(await list.evaluate(() => (window as unknown as { rowsMoved: number }).rowsMoved)).toBe(0);
   await expectNoErrors(errors);
 });
 

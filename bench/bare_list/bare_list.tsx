@@ -21,11 +21,12 @@ const texts = Array.from(
   { length: ROWS },
   (_, i) => `第${i}条：晚饭做好了，早点回家 ${'。'.repeat(i % 40)}`,
 );
+const family = getComputedStyle(document.body).fontFamily;
 const heights = new Map<number, number>();
 const estimate = (index: number) => {
   let height = heights.get(index);
   if (height === undefined) {
-    const lines = estimateLines(texts[index]!, 200 * unitW);
+    const lines = estimateLines(texts[index]!, 200 * unitW, family);
     height = Math.round(20 * unitH + Math.max(24 * unitH + lines * LINE_PX, 41 * unitH));
     heights.set(index, height);
   }

@@ -311,10 +311,11 @@ function MainPage({
   );
 }
 
-/** The list's box as it is laid out, read once before its rows are first drawn. */
+/** The list's box as it is laid out and its font, read once before its rows are first drawn. */
 interface ListBox {
   width: number;
   height: number;
+  family: string;
 }
 
 const MessageList = observer(function MessageList({
@@ -331,7 +332,13 @@ const MessageList = observer(function MessageList({
   const [box, setBox] = useState<ListBox | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el) setBox({ width: el.clientWidth, height: el.clientHeight });
+    // The rows' font is read with the box: their guessed heights measure text in it.
+    if (el)
+      setBox({
+        width: el.clientWidth,
+        height: el.clientHeight,
+        family: getComputedStyle(el).fontFamily,
+      });
   }, [scroller]);
 
   // One set of handlers for every bubble's menu, reading the list as it is at the event.
@@ -409,8 +416,13 @@ function MessageRows({
   const unitW = w(1);
   const unitH = h(1);
   const estimateSize = useCallback(
-    (index: number) => estimateRowHeight(list[list.length - 1 - index]!, { w: unitW, h: unitH }),
-    [list, unitW, unitH],
+    (index: number) =>
+      estimateRowHeight(list[list.length - 1 - index]!, {
+        w: unitW,
+        h: unitH,
+        family: box.family,
+      }),
+    [list, unitW, unitH, box.family],
   );
   // Anchored to the end: at the bottom the view follows new rows; higher up, the row in view
   // keeps its place when rows come in above it, settled in the same draw as the new rows, so

@@ -40,14 +40,14 @@ describe('estimateRowHeight', () => {
     });
 
   it('is the avatar row for short texts, grows by whole lines, and the time header adds its own', () => {
-    const units = { w: 1, h: 1 };
+    const units = { w: 1, h: 1, family: 'sans-serif' };
     expect(estimateRowHeight(bean('好', 0), units)).toBe(66);
     expect(estimateRowHeight(bean(字(25), 0), units)).toBe(111);
     expect(estimateRowHeight(bean('好', 1), units)).toBe(106);
   });
 
   it('gives an unconfirmed row its caption line', () => {
-    const units = { w: 1, h: 1 };
+    const units = { w: 1, h: 1, family: 'sans-serif' };
     const unconfirmed = (content: string) =>
       Object.assign(bean(content, 0), { sendState: 3, unconfirmed: true });
     expect(estimateRowHeight(unconfirmed('好'), units)).toBe(86);
@@ -56,7 +56,7 @@ describe('estimateRowHeight', () => {
 
   it('counts lines again at another width', () => {
     const message = bean(字(20), 0);
-    expect(estimateRowHeight(message, { w: 1, h: 1 })).toBe(89);
-    expect(estimateRowHeight(message, { w: 2, h: 1 })).toBe(66);
+    expect(estimateRowHeight(message, { w: 1, h: 1, family: 'sans-serif' })).toBe(89);
+    expect(estimateRowHeight(message, { w: 2, h: 1, family: 'sans-serif' })).toBe(66);
   });
 });

@@ -6,10 +6,15 @@
  */
 import type { MessageBean } from '../model/message_bean';
 
-/** The design units the list's rows are drawn in, in CSS px (`--w`, `--h`). */
+/** The design units the list's rows are drawn in, in CSS px (`--w`, `--h`), and their font. */
 export interface RowUnits {
   w: number;
   h: number;
+  /**
+   * The font-family the rows' text is drawn in (the list's computed one). The body's may be
+   * another: its default serif font drew Latin letters and digits wider than the rows' font.
+   */
+  family: string;
 }
 
 const TEXT_PX = 16;
@@ -45,40 +50,54 @@ const isEm = (code: number) =>
   (code >= 0xf900 && code <= 0xfaff) ||
   (code >= 0xff00 && code <= 0xff60);
 
-/** A canvas in the page's font, made at the first measure (null where there is none). */
-let canvas: { context: CanvasRenderingContext2D; family: string; em: number } | null | undefined;
-const narrowWidths = new Map<number, Map<number, number>>();
+/** A canvas to measure with, made at the first measure (null where there is none). */
+let canvas: { context: CanvasRenderingContext2D; font: string } | null | undefined;
+/** Measured advances by CSS font ("16px <family>"), then by code point. */
+const narrowWidths = new Map<string, Map<number, number>>();
 
-function measurer(em: number): CanvasRenderingContext2D | null {
+function measurer(font: string): CanvasRenderingContext2D | null {
   if (canvas === undefined) {
     try {
       const context =
         typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-      // Read once: the page's font does not change, and reading it may need a style pass.
-      const family = context ? getComputedStyle(document.body).fontFamily || 'sans-serif' : '';
-      canvas = context ? { context, family, em: 0 } : null;
+      canvas = context ? { context, font: '' } : null;
     } catch {
       canvas = null;
     }
   }
   if (!canvas) return null;
-  if (canvas.em !== em) {
-    canvas.context.font = `${em}px ${canvas.family}`;
-    canvas.em = em;
+  if (canvas.font !== font) {
+    canvas.context.font = font;
+    canvas.font = font;
   }
   return canvas.context;
 }
 
-/** Any other character's advance in the page's own font, measured once; about half an em without a canvas. */
-function advance(code: number, em: number): number {
-  let widths = narrowWidths.get(em);
-  if (!widths) narrowWidths.set(em, (widths = new Map()));
+/** Any other character's advance in the rows' font, measured once; about half an em without a canvas. */
+function advance(code: number, font: Font): number {
+  let widths = narrowWidths.get(font.css);
+  if (!widths) narrowWidths.set(font.css, (widths = new Map()));
   let width = widths.get(code);
   if (width !== undefined) return width;
-  width = measurer(em)?.measureText(String.fromCodePoint(code)).width;
-  if (!width || !Number.isFinite(width)) width = em * NARROW;
+  width = measurer(font.css)?.measureText(String.fromCodePoint(code)).width;
+  if (!width || !Number.isFinite(width)) width = font.em * NARROW;
   widths.set(code, width);
   return width;
+}
+
+/** The text's size and its CSS font. */
+interface Font {
+  em: number;
+  family: string;
+  css: string;
+}
+
+/** The last font asked for: a list guesses every row in one font, so it is made once. */
+let lastFont: Font = { em: TEXT_PX, family: 'sans-serif', css: `${TEXT_PX}px sans-serif` };
+function fontOf(family: string, em: number): Font {
+  if (lastFont.family !== family || lastFont.em !== em)
+    lastFont = { em, family, css: `${em}px ${family}` };
+  return lastFont;
 }
 
 /**
@@ -101,10 +120,10 @@ interface LineFill {
 }
 
 /** A character's advance: a CJK character is one em; others are measured. */
-const widthOf = (code: number, em: number) => (isEm(code) ? em : advance(code, em));
+const widthOf = (code: number, font: Font) => (isEm(code) ? font.em : advance(code, font));
 
 /** Puts the piece read so far on the current line, or on new ones. */
-function place(fill: LineFill, text: string, lineWidth: number, em: number): void {
+function place(fill: LineFill, text: string, lineWidth: number, font: Font): void {
   const { piece } = fill;
   if (!piece && !fill.pieceSpaces) return;
   if (fill.used + fill.spaces + piece <= lineWidth) {
@@ -119,7 +138,7 @@ function place(fill: LineFill, text: string, lineWidth: number, em: number): voi
     for (let i = fill.pieceStart; i < fill.pieceEnd;) {
       const code = text.codePointAt(i)!;
       i += code > 0xffff ? 2 : 1;
-      const width = widthOf(code, em);
+      const width = widthOf(code, font);
       if (used > 0 && used + width > lineWidth) {
         fill.lines += 1;
         used = 0;
@@ -139,7 +158,13 @@ function place(fill: LineFill, text: string, lineWidth: number, em: number): voi
  * spaces and at newlines, never before a closing mark or after an opening one; a piece that
  * cannot fit a line alone is broken anywhere.
  */
-export function estimateLines(text: string, lineWidth: number, em = TEXT_PX): number {
+export function estimateLines(
+  text: string,
+  lineWidth: number,
+  family = 'sans-serif',
+  em = TEXT_PX,
+): number {
+  const font = fontOf(family, em);
   const fill: LineFill = {
     lines: 1,
     used: 0,
@@ -157,14 +182,14 @@ export function estimateLines(text: string, lineWidth: number, em = TEXT_PX): nu
     const code = text.codePointAt(i)!;
     i += code > 0xffff ? 2 : 1;
     if (code === 0x0a) {
-      place(fill, text, lineWidth, em);
+      place(fill, text, lineWidth, font);
       fill.lines += 1;
       fill.used = 0;
       fill.spaces = 0;
       prev = NONE;
       continue;
     }
-    const width = widthOf(code, em);
+    const width = widthOf(code, font);
     if (isSpace(code)) {
       fill.pieceSpaces += width;
       prev = code;
@@ -177,25 +202,29 @@ export function estimateLines(text: string, lineWidth: number, em = TEXT_PX): nu
         !NO_BREAK_BEFORE.has(code) &&
         !NO_BREAK_AFTER.has(prev) &&
         (isWide(prev) || isWide(code)));
-    if (breaks) place(fill, text, lineWidth, em);
+    if (breaks) place(fill, text, lineWidth, font);
     // A piece starts at its first character; `place` leaves its start to the next one.
     if (!fill.piece) fill.pieceStart = at;
     fill.piece += width;
     fill.pieceEnd = i;
     prev = code;
   }
-  place(fill, text, lineWidth, em);
+  place(fill, text, lineWidth, font);
   return Math.min(fill.lines, MAX_LINES);
 }
 
-/** Each message's lines, for the width they were counted at. */
-const lineCache = new WeakMap<MessageBean, { width: number; lines: number }>();
+/** Each message's lines, for the width and font they were counted in. */
+const lineCache = new WeakMap<MessageBean, { width: number; family: string; lines: number }>();
 
 export function estimateRowHeight(message: MessageBean, units: RowUnits): number {
   const width = 200 * units.w;
   let known = lineCache.get(message);
-  if (known?.width !== width) {
-    known = { width, lines: estimateLines(message.content, width) };
+  if (known?.width !== width || known.family !== units.family) {
+    known = {
+      width,
+      family: units.family,
+      lines: estimateLines(message.content, width, units.family),
+    };
     lineCache.set(message, known);
   }
   const { lines } = known;
