@@ -4,7 +4,7 @@
  * "access_token" key of its hash route and answers its parent through the two script
  * channels "logoutSuccess" and "logoutCloseNotify".
  */
-import { placeholderPicture } from './common.ts';
+import { pngTile } from './common.ts';
 import type { Sandbox, Service } from '../sandbox.ts';
 
 const PREFIX = '/account';
@@ -45,10 +45,12 @@ export function accountService(): Service {
         body: PAGE,
         type: 'text/html; charset=utf-8',
       }));
-      // The default avatar beside every message of the family board.
-      sandbox.route('GET', `${PREFIX}/api/files/default-avatar`, () =>
-        placeholderPicture('PimoPimo'),
-      );
+      // The default avatar beside every message of the family board: a picture file, as the
+      // site's uploaded avatars are (a drawing would be painted anew in every row).
+      sandbox.route('GET', `${PREFIX}/api/files/default-avatar`, () => ({
+        body: pngTile('PimoPimo', 96, 96),
+        type: 'image/png',
+      }));
     },
   };
 }
