@@ -7,16 +7,10 @@
  *
  * `npm run build && npx tsx bench/fling_profile.ts` (BENCH_PORT as for the bench; BENCH_FONT).
  */
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { preview } from 'vite';
-import { flingToOldest, openBareList, openBoard, serveBareList } from './board.ts';
-import { chosenFont, fontEnvironment } from './fonts.ts';
-import type { BenchContext } from './run.ts';
+import type { Page } from '@playwright/test';
+import { flingToOldest, openBareList, openBoard } from './board.ts';
+import { openDiagnosis } from './diagnosis.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = Number(process.env.BENCH_PORT ?? 5196);
 const RATE = Number(process.env.BENCH_RATE ?? 12);
 const SECONDS = Number(process.env.BENCH_PROFILE_S ?? 40);
 /** Flung unprofiled first, to profile a later part of the fling (a longer list). */
@@ -65,45 +59,15 @@ async function profile(page: Page, name: string) {
     console.log(`  ${(ms / fling.frames).toFixed(3).padStart(7)} ms/frame  ${key}`);
 }
 
-const fonts = fontEnvironment(chosenFont(), root);
-const server = await preview({
-  root,
-  preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
-  logLevel: 'warn',
-});
-const bare = await serveBareList();
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: ['--no-sandbox'],
-  env: { ...process.env, ...fonts.env } as Record<string, string>,
-});
-const ctx: BenchContext = {
-  base: `http://127.0.0.1:${PORT}`,
-  devBase: '',
-  browser,
-  cpuSlowdown: RATE,
-  slowPage: async () => {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    return page;
-  },
-};
+const { ctx, bareUrl, family, close } = await openDiagnosis(RATE);
 try {
-  console.log(`${RATE}x, ${SECONDS} s each, font ${fonts.family}`);
+  console.log(`${RATE}x, ${SECONDS} s each, font ${family}`);
   const board = await openBoard(ctx);
   await profile(board.page, 'board');
   await board.page.context().close();
-  const page = await openBareList(ctx, bare.url);
+  const page = await openBareList(ctx, bareUrl);
   await profile(page, 'bare');
   await page.context().close();
 } finally {
-  await browser.close();
-  await bare.close();
-  await server.close();
+  await close();
 }

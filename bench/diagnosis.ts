@@ -1,0 +1,57 @@
+/**
+ * What the board's diagnosis scripts share (`fling_profile.ts`, `fling_trace.ts`): the build
+ * served, the bare list beside it, and one browser at a fixed CPU slowdown in the bench's font.
+ */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { preview } from 'vite';
+import { serveBareList } from './board.ts';
+import { chosenFont, fontEnvironment } from './fonts.ts';
+import type { BenchContext } from './run.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export async function openDiagnosis(rate: number) {
+  const port = Number(process.env.BENCH_PORT ?? 5196);
+  const fonts = fontEnvironment(chosenFont(), root);
+  const server = await preview({
+    root,
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const bare = await serveBareList();
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+    env: { ...process.env, ...fonts.env } as Record<string, string>,
+  });
+  const ctx: BenchContext = {
+    base: `http://127.0.0.1:${port}`,
+    devBase: '',
+    browser,
+    cpuSlowdown: rate,
+    slowPage: async () => {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      return page;
+    },
+  };
+  return {
+    ctx,
+    browser,
+    bareUrl: bare.url,
+    family: fonts.family,
+    close: async () => {
+      await browser.close();
+      await bare.close();
+      await server.close();
+    },
+  };
+}
