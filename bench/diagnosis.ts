@@ -9,6 +9,7 @@ import { preview } from 'vite';
 import { serveBareList } from './board.ts';
 import { chosenFont, fontEnvironment } from './fonts.ts';
 import type { BenchContext } from './run.ts';
+import { openSlowPage } from './slow_page.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,17 +32,7 @@ export async function openDiagnosis(rate: number) {
     devBase: '',
     browser,
     cpuSlowdown: rate,
-    slowPage: async () => {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      return page;
-    },
+    slowPage: () => openSlowPage(browser, rate),
   };
   return {
     ctx,

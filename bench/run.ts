@@ -26,6 +26,7 @@ import { ENTRY_NAMES } from '../src/screens.ts';
 import { chosenFont, fontEnvironment } from './fonts.ts';
 import { median } from './median.ts';
 import { checkSizes, measureSizes, readBudgets, type SizeBudgets } from './sizes.ts';
+import { openSlowPage } from './slow_page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -332,17 +333,7 @@ async function main(only: readonly string[]) {
       };
       line(name, String(results.entries[name].ownGzipKB), samples, firstDrawRatio.toFixed(2));
     }
-    const slowPage = async () => {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      return page;
-    };
+    const slowPage = () => openSlowPage(browser, rate);
     const resultsFile = join(here, 'results.json');
     if (only.length && existsSync(resultsFile)) {
       const previous = JSON.parse(readFileSync(resultsFile, 'utf8')) as Record<string, unknown>;
