@@ -58,6 +58,19 @@ const main = events
 const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
 const long = tasks.filter((t) => t.dur! > 50_000);
 const t0 = main[0]!.ts;
+/** The main thread's events inside a task: `main` is sorted by start, so from the first one on. */
+const inside = (task: TraceEvent) => {
+  let lo = 0;
+  for (let hi = main.length; lo < hi;) {
+    const mid = (lo + hi) >> 1;
+    if (main[mid]!.ts < task.ts) lo = mid + 1;
+    else hi = mid;
+  }
+  const end = task.ts + task.dur!;
+  const found: TraceEvent[] = [];
+  for (let i = lo; i < main.length && main[i]!.ts < end; i++) found.push(main[i]!);
+  return found;
+};
 const at = (e: TraceEvent) => `${((e.ts - t0) / 1e6).toFixed(1)} s`;
 const label = (e: TraceEvent) => {
   const d = e.args?.data ?? {};
@@ -85,11 +98,9 @@ const SHOWN = new Set([
 ]);
 console.log(`main-thread tasks ${tasks.length}, over 50 ms ${long.length}`);
 for (const task of long) {
-  const end = task.ts + task.dur!;
   const parts = new Map<string, number>();
-  for (const e of main)
-    if (e !== task && e.ts >= task.ts && e.ts < end && SHOWN.has(e.name))
-      parts.set(label(e), (parts.get(label(e)) ?? 0) + e.dur!);
+  for (const e of inside(task))
+    if (e !== task && SHOWN.has(e.name)) parts.set(label(e), (parts.get(label(e)) ?? 0) + e.dur!);
   const top = [...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8);
   console.log(
     `  ${at(task)} ${(task.dur! / 1000).toFixed(0)} ms: ${top.map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(' | ')}`,
@@ -98,9 +109,8 @@ for (const task of long) {
 // Tasks long enough to cost a frame, by what they held.
 const kinds = new Map<string, number>();
 for (const task of tasks.filter((t) => t.dur! > 25_000)) {
-  const end = task.ts + task.dur!;
-  const inside = main.filter((e) => e.ts >= task.ts && e.ts < end);
-  const has = (test: (e: TraceEvent) => boolean) => inside.some(test);
+  const held = inside(task);
+  const has = (test: (e: TraceEvent) => boolean) => held.some(test);
   const kind = has((e) => e.name === 'MajorGC')
     ? 'full collection'
     : has((e) => e.name === 'MinorGC')
