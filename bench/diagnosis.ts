@@ -11,6 +11,28 @@ import { chosenFont, fontEnvironment } from './fonts.ts';
 import type { BenchContext } from './run.ts';
 import { openSlowPage } from './slow_page.ts';
 
+/** An event of the browser's trace, with the arguments the diagnosis scripts read. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: {
+    name?: string;
+    data?: {
+      functionName?: string;
+      url?: string;
+      lineNumber?: number;
+      type?: string;
+      requestId?: string;
+      documentLoaderURL?: string;
+    };
+    value?: { gc_reason?: string; reason?: string };
+  };
+}
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export async function openDiagnosis(rate: number) {

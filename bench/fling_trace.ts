@@ -9,25 +9,11 @@
  */
 import { readFileSync } from 'node:fs';
 import { flingToOldest, openBareList, openBoard } from './board.ts';
-import { openDiagnosis } from './diagnosis.ts';
+import { openDiagnosis, type TraceEvent } from './diagnosis.ts';
 
 const RATE = Number(process.env.BENCH_RATE ?? 12);
 const WHICH = process.env.BENCH_TRACE === 'bare' ? 'bare' : 'board';
 const OUT = process.env.BENCH_TRACE_FILE ?? `/tmp/fling-${WHICH}.json`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: {
-    name?: string;
-    data?: { functionName?: string; url?: string; lineNumber?: number; type?: string };
-    value?: { gc_reason?: string; reason?: string };
-  };
-}
 
 const { ctx, browser, bareUrl, family, close } = await openDiagnosis(RATE);
 try {

@@ -1,10 +1,10 @@
 /**
- * Draws the message board's pictures under assets/familyboard: the PNG pictures through
- * Debian's chromium at three times their size on screen, and the SVG icons as files. The
+ * Draws the message board's pictures under assets/familyboard as PNG files, through Debian's
+ * chromium at three times their size on screen. The icons are pictures too: an SVG image is a
+ * document of its own, which the browser makes, lays out and paints on the page's thread. The
  * keywords picture needs a Chinese font (Debian's fonts-wqy-microhei).
  * Run: `npx tsx scripts/draw_board_images.ts`. The pictures are this project's own.
  */
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ASSETS_DIR, blue, drawSvgPictures, type Picture } from './draw_pictures.ts';
 
@@ -92,52 +92,49 @@ const pictures: Picture[] = [
       })
       .join(''),
   },
+  {
+    // The menu's dark card with its pointer at the top right.
+    name: 'home_delete_device_bg',
+    width: 92,
+    height: 44,
+    body: `<path d="M4 6 H74 L79 0 L84 6 H88 A4 4 0 0 1 92 10 V40 A4 4 0 0 1 88 44 H4 A4 4 0 0 1 0 40 V10 A4 4 0 0 1 4 6 Z" fill="#4C4C4C" fill-opacity="0.9"/>`,
+  },
+  {
+    name: 'home_surprise_icon',
+    width: 18,
+    height: 18,
+    body: `<rect x="2" y="7" width="14" height="10" rx="1.5" fill="#FF6A88"/><rect x="1" y="4" width="16" height="4" rx="1" fill="#FF8FA6"/><rect x="8" y="4" width="2" height="13" fill="#FFD166"/><path d="M9 4 C6 0 3 2 5 4 M9 4 C12 0 15 2 13 4" fill="none" stroke="#FF6A88" stroke-width="1.4"/>`,
+  },
+  {
+    name: 'home_app_bar_load_more',
+    width: 15,
+    height: 9,
+    body: `<path d="M1.5 1.5 L7.5 7.5 L13.5 1.5" fill="none" stroke="#4A4A4A" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  {
+    name: 'home_delete_device',
+    width: 22,
+    height: 22,
+    body: `<g fill="#4A4A4A"><circle cx="4" cy="11" r="2"/><circle cx="11" cy="11" r="2"/><circle cx="18" cy="11" r="2"/></g>`,
+  },
+  {
+    name: 'home_toast_illegal_icon',
+    width: 40,
+    height: 40,
+    body: `<circle cx="20" cy="20" r="18" fill="none" stroke="#fff" stroke-width="2.4"/><rect x="18.6" y="9" width="2.8" height="15" rx="1.4" fill="#fff"/><circle cx="20" cy="29.5" r="1.8" fill="#fff"/>`,
+  },
+  {
+    name: 'home_message_item_send_fail',
+    width: 20,
+    height: 20,
+    body: `<circle cx="10" cy="10" r="9" fill="#F5484A"/><rect x="9" y="4.5" width="2" height="7.5" rx="1" fill="#fff"/><circle cx="10" cy="14.6" r="1.2" fill="#fff"/>`,
+  },
+  {
+    name: 'home_message_surprise_icon',
+    width: 16,
+    height: 16,
+    body: `<rect x="2" y="6.5" width="12" height="8.5" rx="1.2" fill="#FF6A88"/><rect x="1" y="3.8" width="14" height="3.4" rx="0.8" fill="#FF8FA6"/><rect x="7.1" y="3.8" width="1.8" height="11.2" fill="#FFD166"/>`,
+  },
 ];
 
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>\n`;
-
-const icons: Record<string, string> = {
-  // The menu's dark card with its pointer at the top right.
-  home_delete_device_bg: svg(
-    92,
-    44,
-    `<path d="M4 6 H74 L79 0 L84 6 H88 A4 4 0 0 1 92 10 V40 A4 4 0 0 1 88 44 H4 A4 4 0 0 1 0 40 V10 A4 4 0 0 1 4 6 Z" fill="#4C4C4C" fill-opacity="0.9"/>`,
-  ),
-  home_surprise_icon: svg(
-    18,
-    18,
-    `<rect x="2" y="7" width="14" height="10" rx="1.5" fill="#FF6A88"/><rect x="1" y="4" width="16" height="4" rx="1" fill="#FF8FA6"/><rect x="8" y="4" width="2" height="13" fill="#FFD166"/><path d="M9 4 C6 0 3 2 5 4 M9 4 C12 0 15 2 13 4" fill="none" stroke="#FF6A88" stroke-width="1.4"/>`,
-  ),
-  home_app_bar_load_more: svg(
-    15,
-    9,
-    `<path d="M1.5 1.5 L7.5 7.5 L13.5 1.5" fill="none" stroke="#4A4A4A" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
-  ),
-  home_delete_device: svg(
-    22,
-    22,
-    `<g fill="#4A4A4A"><circle cx="4" cy="11" r="2"/><circle cx="11" cy="11" r="2"/><circle cx="18" cy="11" r="2"/></g>`,
-  ),
-  home_toast_illegal_icon: svg(
-    40,
-    40,
-    `<circle cx="20" cy="20" r="18" fill="none" stroke="#fff" stroke-width="2.4"/><rect x="18.6" y="9" width="2.8" height="15" rx="1.4" fill="#fff"/><circle cx="20" cy="29.5" r="1.8" fill="#fff"/>`,
-  ),
-  home_message_item_send_fail: svg(
-    20,
-    20,
-    `<circle cx="10" cy="10" r="9" fill="#F5484A"/><rect x="9" y="4.5" width="2" height="7.5" rx="1" fill="#fff"/><circle cx="10" cy="14.6" r="1.2" fill="#fff"/>`,
-  ),
-  home_message_surprise_icon: svg(
-    16,
-    16,
-    `<rect x="2" y="6.5" width="12" height="8.5" rx="1.2" fill="#FF6A88"/><rect x="1" y="3.8" width="14" height="3.4" rx="0.8" fill="#FF8FA6"/><rect x="7.1" y="3.8" width="1.8" height="11.2" fill="#FFD166"/>`,
-  ),
-};
-
 await drawSvgPictures(pictures, DIR);
-for (const [name, text] of Object.entries(icons)) {
-  writeFileSync(join(DIR, `${name}.svg`), text);
-  console.log(`${name}.svg`);
-}

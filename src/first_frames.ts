@@ -18,7 +18,7 @@ export const FIRST_FRAME_PICTURES: Readonly<Record<string, string>> = {
   mode: 'assets/images/select_controller_mode.png',
   help: 'assets/images/help.png',
   loading: 'assets/frames/loading_animation/loading_00000.png',
-  boardMenu: 'assets/familyboard/home_delete_device.svg',
+  boardMenu: 'assets/familyboard/home_delete_device.png',
 };
 
 const DARK = '#191b26';

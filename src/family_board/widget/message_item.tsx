@@ -16,9 +16,9 @@ import { FamilyBoardMainLogic } from '../family_board_main/family_board_main_log
 import { SEND_ERROR, SENDING, type MessageBean } from '../model/message_bean';
 import { TimeUtils } from '../utils/time_utils';
 import loadingIcon from '../../../assets/familyboard/home_message_item_loading.png';
-import menuBackground from '../../../assets/familyboard/home_delete_device_bg.svg';
-import failIcon from '../../../assets/familyboard/home_message_item_send_fail.svg';
-import surpriseIcon from '../../../assets/familyboard/home_message_surprise_icon.svg';
+import menuBackground from '../../../assets/familyboard/home_delete_device_bg.png';
+import failIcon from '../../../assets/familyboard/home_message_item_send_fail.png';
+import surpriseIcon from '../../../assets/familyboard/home_message_surprise_icon.png';
 import { copyText } from './clipboard';
 import { showResultToast } from './result_toast';
 import styles from './message_item.module.css';

@@ -9,7 +9,7 @@ import {
   RESULT_UNAVAILABLE,
   RESULT_UNCONFIRMED,
 } from '../family_board_main/family_board_main_logic';
-import illegalIcon from '../../../assets/familyboard/home_toast_illegal_icon.svg';
+import illegalIcon from '../../../assets/familyboard/home_toast_illegal_icon.png';
 import { ToastPosition, ToastUtils } from './toast_utils';
 
 /** What the user is told of a store that failed: a retry only where one can help. */
