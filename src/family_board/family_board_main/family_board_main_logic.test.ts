@@ -83,6 +83,7 @@ class Harness {
     showSurprise: vi.fn(),
     openSurprisePage: vi.fn(),
     confirmResend: vi.fn(async () => true),
+    drawn: vi.fn(async () => {}),
   } satisfies BoardUi;
   readonly repository: BoardRepository;
   readonly logic: FamilyBoardMainLogic;
@@ -602,7 +603,7 @@ describe('the list and the TVs', () => {
     expect(h.state.showBootPage).toBe(false);
   });
 
-  it('leaves the boot panel with the first list read, and asks for the templates only after it', async () => {
+  it('leaves the boot panel with the first list read, and asks for the templates only once it is drawn', async () => {
     await h.messages.addMessage(stored({ messageId: '1', content: '早', createTime: 5 }));
     h.serverTemplates = [
       new TemplateResponse(101, 'k', null, 'https://pic.example.test/101', 10, null, '6', 1),
@@ -626,6 +627,14 @@ describe('the list and the TVs', () => {
       order.push('template');
       return lookup(id);
     };
+    let draw = () => {};
+    h.ui.drawn.mockImplementationOnce(
+      () =>
+        new Promise<void>((r) => {
+          order.push('drawing');
+          draw = r;
+        }),
+    );
     const bootLeft = vi.fn(() => h.state.messageList.map((m) => m.content));
     const stop = reaction(() => h.state.showBootPage, bootLeft);
     h.logic.getDeviceList();
@@ -635,7 +644,13 @@ describe('the list and the TVs', () => {
     expect(h.state.showBootPage).toBe(true);
     expect(order).toEqual([]);
     release();
-    await vi.waitFor(() => expect(order).toEqual(['list', 'templates asked', 'template']));
+    await vi.waitFor(() => expect(order).toEqual(['list', 'drawing']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(order).toEqual(['list', 'drawing']);
+    draw();
+    await vi.waitFor(() =>
+      expect(order).toEqual(['list', 'drawing', 'templates asked', 'template']),
+    );
     expect(bootLeft).toHaveBeenCalledOnce();
     expect(bootLeft).toHaveReturnedWith(['早']);
     stop();

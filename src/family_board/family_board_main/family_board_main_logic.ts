@@ -53,6 +53,8 @@ export interface BoardUi {
   openSurprisePage(args: Record<string, string>): void;
   /** Asks whether to send a message again that the TV may already have; true to send. */
   confirmResend(message: MessageBean): Promise<boolean>;
+  /** Answers once the page has drawn what its state holds now and is idle. */
+  drawn(): Promise<void>;
 }
 
 /**
@@ -354,10 +356,11 @@ export class FamilyBoardMainLogic {
 
   private async syncTemplates(): Promise<void> {
     try {
-      // Asked for once the first list is read (or has failed): only a send needs the
-      // templates, and their request, its answer and their store work took the page's main
-      // thread and the store ahead of that list.
+      // Asked for once the first list is read (or has failed) and drawn: only a send needs
+      // the templates, and their request, its answer and their store work took the page's
+      // main thread and the store ahead of that list and of its first frame.
       await this.firstLoad;
+      await this.ui.drawn();
       const reply = await this.repository.queryAllTemplateList();
       if (isFailure(reply)) throw reply;
       logger.d(`mkorb: 获取模版列表成功,value = ${JSON.stringify(reply?.toJson() ?? null)}`);

@@ -21,6 +21,7 @@ import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/an
 import { rootNavigator } from '../../platform/navigator/navigator';
 import { Get, usePut } from '../../platform/registry/registry';
 import { buildBackLeading } from '../../util/common';
+import { afterNextDraw } from '../../platform/after_draw';
 import { logger } from '../../util/MyLogger';
 import bootPicture from '../../../assets/familyboard/home_boot_page.png';
 import loadMore from '../../../assets/familyboard/home_app_bar_load_more.png';
@@ -78,6 +79,7 @@ const boardUi: BoardUi = {
   showSurprise: showSurpriseLayout,
   openSurprisePage: (args) =>
     void rootNavigator().pushNamed(RouterConfig.surprisePage, { arguments: args }),
+  drawn: () => afterNextDraw(),
 };
 
 /** The title arrow's turns: 0 and 1 at rest, 0.5 while the TV list is open. */
