@@ -128,6 +128,9 @@ const BoardAppBar = observer(function BoardAppBar({
   onTitle,
 }: AppBarProps) {
   const { state } = Get.find(FamilyBoardMainLogic);
+  // The boot panel stays while the first TV's list is read: the title names the TV with that
+  // list, so the page draws one frame for both rather than one for the title first.
+  const tv = state.showBootPage ? null : state.currentTv;
   return (
     <header className={styles.appBar}>
       <div className={styles.toolbar}>
@@ -138,8 +141,8 @@ const BoardAppBar = observer(function BoardAppBar({
           onClick={() => onTitle?.()}
           data-testid="board-title"
         >
-          <span className={styles.titleText}>{state.currentTv?.tvName ?? '家庭留言板'}</span>
-          {state.tvList.length >= 2 ? (
+          <span className={styles.titleText}>{tv?.tvName ?? '家庭留言板'}</span>
+          {tv && state.tvList.length >= 2 ? (
             <span className={styles.arrow}>
               <img
                 src={loadMore}
