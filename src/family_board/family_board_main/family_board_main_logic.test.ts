@@ -535,14 +535,17 @@ describe('a store another page holds', () => {
 
 describe('the list and the TVs', () => {
   it('reads the newest page first and older pages on request; a send re-reads only its own rows', async () => {
-    await storeOldRows(250);
+    await storeOldRows(500);
     await h.open();
     expect(h.state.messageList).toHaveLength(100);
-    expect(h.state.messageList[0]!.content).toBe('旧消息249');
+    expect(h.state.messageList[0]!.content).toBe('旧消息499');
+    expect(h.state.hasOlder).toBe(true);
+    // Older pages are larger: each one that comes in places every row anew.
+    await h.logic.loadOlderMessages();
+    expect(h.state.messageList).toHaveLength(400);
     expect(h.state.hasOlder).toBe(true);
     await h.logic.loadOlderMessages();
-    await h.logic.loadOlderMessages();
-    expect(h.state.messageList).toHaveLength(250);
+    expect(h.state.messageList).toHaveLength(500);
     expect(h.state.messageList.at(-1)!.content).toBe('旧消息0');
     expect(h.state.hasOlder).toBe(false);
     const reads = vi.spyOn(h.repository, 'getMessagesFrom');
@@ -550,7 +553,7 @@ describe('the list and the TVs', () => {
     (await h.request()).answer(ok('1'));
     await vi.waitFor(() => expect(h.state.sendFinished).toBe(true));
     await vi.waitFor(() => expect(h.shown()[0]).toEqual(['最新的一条', 1, '1', 0]));
-    expect(h.state.messageList).toHaveLength(251);
+    expect(h.state.messageList).toHaveLength(501);
     // Each re-read asked only from the new row on.
     const newest = h.state.messageList[0]!.createTime;
     expect(reads.mock.calls.every(([, from]) => from === newest)).toBe(true);

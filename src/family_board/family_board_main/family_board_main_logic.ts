@@ -39,8 +39,13 @@ export const RESULT_UNCONFIRMED = 9;
 /** The server's "code" for a text with sensitive words. */
 export const CODE_SENSITIVE = 2160406;
 export const TEXT_MESSAGE_TYPE = 1;
-/** Rows read at a time: the newest on opening, then older ones as the list is scrolled up. */
+/** Rows read on opening: the newest. */
 export const MESSAGE_PAGE = 100;
+/**
+ * Rows read at a time as the list is scrolled up. Each page that comes in costs a redraw that
+ * places every row anew, which in a fast fling is a frame missed; fewer, larger pages miss fewer.
+ */
+export const OLDER_PAGE = 300;
 
 /** `reason`: the store's, with the codes that come from a store failure. */
 export type OnResult = (code: number, reason?: DatabaseFailure) => void;
@@ -337,10 +342,10 @@ export class FamilyBoardMainLogic {
       'older',
       (tv) => {
         oldest = this.state.messageList.at(-1)?.createTime ?? null;
-        return this.repository.getMessagesBefore(tv.id, oldest, MESSAGE_PAGE);
+        return this.repository.getMessagesBefore(tv.id, oldest, OLDER_PAGE);
       },
       (rows, current) => {
-        this.state.setHasOlder(rows.length === MESSAGE_PAGE);
+        this.state.setHasOlder(rows.length === OLDER_PAGE);
         // The list moved on meanwhile (another TV, a reload): this page no longer joins it.
         if ((current.at(-1)?.createTime ?? null) !== oldest) return current;
         return [...current, ...rows];
