@@ -33,6 +33,28 @@ export interface TraceEvent {
   };
 }
 
+/** The trace events the diagnosis scripts name when they say what a task held. */
+export const TASK_PARTS = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'TimerFire',
+  'EvaluateScript',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'ParseHTML',
+  'DocumentLoader::CommitNavigation',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'MinorGC',
+  'MajorGC',
+  'V8.GCIncrementalMarking',
+]);
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export async function openDiagnosis(rate: number) {

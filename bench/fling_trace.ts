@@ -1,15 +1,16 @@
 /**
  * Diagnosis, not a budget: what the long tasks of a whole fling hold. Flings the board (or,
  * with BENCH_TRACE=bare, the bare list) to its oldest row at BENCH_RATE (12 unless set) under
- * the browser's tracing, then prints each main-thread task over 50 ms with what ran in it, and
- * the full garbage collections with why V8 started them.
+ * the browser's tracing, then prints each main-thread task over 50 ms with what ran in it, the
+ * tasks over 25 ms by what they held, how many frames over 33 ms an answer of the store (an
+ * older page coming in) fell into, and the full garbage collections with why V8 started them.
  *
  * `npm run build && npx tsx bench/fling_trace.ts` (BENCH_PORT as for the bench; BENCH_FONT;
  * BENCH_TRACE_FILE for the trace, a few hundred MB).
  */
 import { readFileSync } from 'node:fs';
 import { flingToOldest, openBareList, openBoard } from './board.ts';
-import { openDiagnosis, type TraceEvent } from './diagnosis.ts';
+import { openDiagnosis, TASK_PARTS, type TraceEvent } from './diagnosis.ts';
 
 const RATE = Number(process.env.BENCH_RATE ?? 12);
 const WHICH = process.env.BENCH_TRACE === 'bare' ? 'bare' : 'board';
@@ -66,27 +67,12 @@ const label = (e: TraceEvent) => {
       .pop()}:${d.lineNumber}`;
   return e.name === 'EventDispatch' ? `EventDispatch ${d.type}` : e.name;
 };
-const SHOWN = new Set([
-  'FunctionCall',
-  'EventDispatch',
-  'FireAnimationFrame',
-  'TimerFire',
-  'EvaluateScript',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'Commit',
-  'MinorGC',
-  'MajorGC',
-  'V8.GCIncrementalMarking',
-]);
 console.log(`main-thread tasks ${tasks.length}, over 50 ms ${long.length}`);
 for (const task of long) {
   const parts = new Map<string, number>();
   for (const e of inside(task))
-    if (e !== task && SHOWN.has(e.name)) parts.set(label(e), (parts.get(label(e)) ?? 0) + e.dur!);
+    if (e !== task && TASK_PARTS.has(e.name))
+      parts.set(label(e), (parts.get(label(e)) ?? 0) + e.dur!);
   const top = [...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8);
   console.log(
     `  ${at(task)} ${(task.dur! / 1000).toFixed(0)} ms: ${top.map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(' | ')}`,
@@ -101,7 +87,8 @@ for (const task of tasks.filter((t) => t.dur! > 25_000)) {
     ? 'full collection'
     : has((e) => e.name === 'MinorGC')
       ? 'minor collection'
-      : has((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'message')
+      : // The store's answers come from its worker: a posted message, not a DOM event.
+        has((e) => e.name === 'HandlePostMessage')
         ? 'a message (the store)'
         : has((e) => e.name === 'FireAnimationFrame')
           ? 'an animation frame'
@@ -109,6 +96,23 @@ for (const task of tasks.filter((t) => t.dur! > 25_000)) {
   kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
 }
 console.log(`tasks over 25 ms by what they held: ${JSON.stringify([...kinds])}`);
+// Frames over 33 ms that an answer of the store (an older page coming in) fell into.
+const answers = tasks.filter(
+  (t) => t.dur! > 2000 && inside(t).some((e) => e.name === 'HandlePostMessage'),
+);
+const frameStarts = main.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
+let slowFrames = 0;
+let withAnswer = 0;
+for (let i = 1, k = 0; i < frameStarts.length; i++) {
+  const [from, to] = [frameStarts[i - 1]!, frameStarts[i]!];
+  if (to - from <= 33_000) continue;
+  slowFrames++;
+  while (k < answers.length && answers[k]!.ts + answers[k]!.dur! <= from) k++;
+  if (k < answers.length && answers[k]!.ts < to) withAnswer++;
+}
+console.log(
+  `frames over 33 ms ${slowFrames}, of them with an answer of the store ${withAnswer} (answers over 2 ms: ${answers.length})`,
+);
 const majors = main.filter((e) => e.name === 'MajorGC');
 const started = main.filter((e) => e.name === 'V8.GCIncrementalMarkingStart');
 console.log(

@@ -10,26 +10,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { openBoard } from './board.ts';
-import { openDiagnosis, type TraceEvent } from './diagnosis.ts';
+import { openDiagnosis, TASK_PARTS, type TraceEvent } from './diagnosis.ts';
 
 const RATE = Number(process.env.BENCH_RATE ?? 14);
 const OUT = process.env.BENCH_TRACE_FILE ?? '/tmp/board-load.json';
-const SHOWN = new Set([
-  'FunctionCall',
-  'EventDispatch',
-  'FireAnimationFrame',
-  'TimerFire',
-  'EvaluateScript',
-  'v8.compileModule',
-  'v8.evaluateModule',
-  'ParseHTML',
-  'DocumentLoader::CommitNavigation',
-  'UpdateLayoutTree',
-  'Layout',
-  'Paint',
-  'MinorGC',
-  'MajorGC',
-]);
 
 const { ctx, browser, family, close } = await openDiagnosis(RATE);
 let firstListMs: number;
@@ -97,7 +81,7 @@ for (const [key, list] of threads) {
   for (const task of tasks.filter((e) => e.dur! > 4000)) {
     const parts = new Map<string, number>();
     for (const e of list)
-      if (e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur! && SHOWN.has(e.name))
+      if (e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur! && TASK_PARTS.has(e.name))
         parts.set(label(e), (parts.get(label(e)) ?? 0) + e.dur!);
     const top = [...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
     console.log(
