@@ -8,6 +8,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -420,14 +421,15 @@ function MessageRows({
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
   const unitW = w(1);
   const unitH = h(1);
+  // One units object for every guess: the virtualizer asks for each row's guess whenever the
+  // list changes.
+  const units = useMemo(
+    () => ({ w: unitW, h: unitH, family: box.family }),
+    [unitW, unitH, box.family],
+  );
   const estimateSize = useCallback(
-    (index: number) =>
-      estimateRowHeight(list[list.length - 1 - index]!, {
-        w: unitW,
-        h: unitH,
-        family: box.family,
-      }),
-    [list, unitW, unitH, box.family],
+    (index: number) => estimateRowHeight(list[list.length - 1 - index]!, units),
+    [list, units],
   );
   // Anchored to the end: at the bottom the view follows new rows; higher up, the row in view
   // keeps its place when rows come in above it, settled in the same draw as the new rows, so
