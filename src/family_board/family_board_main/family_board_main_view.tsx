@@ -5,7 +5,6 @@
  */
 import { observer } from 'mobx-react-lite';
 import {
-  memo,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -470,46 +469,20 @@ function MessageRows({
 
   return (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative', flex: 'none' }}>
+      {/* The list draws again on every frame of a fling, as rows come and go at its ends: a
+          row whose place and message are unchanged is left as it is. */}
       {items.map((item) => (
-        <PlacedRow
+        <MessageItemWidget
           key={item.key}
-          index={item.index}
-          start={item.start}
           message={at(item.index)}
+          index={item.index}
+          top={item.start}
           measure={virtualizer.measureElement}
         />
       ))}
     </div>
   );
 }
-
-/**
- * A row at its place in the list. The list draws again on every frame of a fling, as rows come
- * and go at its ends; a row whose place and message are unchanged is left as it is, not compared
- * element by element.
- */
-const PlacedRow = memo(function PlacedRow({
-  index,
-  start,
-  message,
-  measure,
-}: {
-  index: number;
-  start: number;
-  message: MessageBean;
-  measure: (node: HTMLDivElement | null) => void;
-}) {
-  return (
-    <div
-      data-index={index}
-      ref={measure}
-      className={styles.listItem}
-      style={{ transform: `translateY(${start}px)` }}
-    >
-      <MessageItemWidget message={message} />
-    </div>
-  );
-});
 
 const InputBar = observer(function InputBar({
   logic,

@@ -1,6 +1,7 @@
 /**
  * One message of the board's list: its time header, the send-state slot (turning while it is
- * sent, a resend mark once it failed), the bubble with its copy/delete menu, and the avatar.
+ * sent, a resend mark once it failed), the bubble with its copy/delete menu, and the avatar,
+ * placed in the list by the list.
  */
 import {
   memo,
@@ -20,78 +21,94 @@ import menuBackground from '../../../assets/familyboard/home_delete_device_bg.pn
 import failIcon from '../../../assets/familyboard/home_message_item_send_fail.png';
 import surpriseIcon from '../../../assets/familyboard/home_message_surprise_icon.png';
 import { copyText } from './clipboard';
+import { mayReachLineLimit } from './row_estimate';
 import { showResultToast } from './result_toast';
 import styles from './message_item.module.css';
 
 const MOVE_SLOP_PX = 10;
 const MENU_WIDTH = 92;
 
+/** Where the list puts a row: its index, its top in the list, and the list's measure. */
+export interface RowPlace {
+  index?: number;
+  top?: number;
+  measure?: (node: HTMLDivElement | null) => void;
+}
+
 /**
- * A row draws again only when its message does: scrolling moves rows without drawing them. A
- * row holds no handlers or hooks of its own (the bubble's menu is the list's, `bubbleMenu`),
- * so one that scrolls in costs only its few elements.
+ * A row draws again only when its message or its place does: scrolling moves rows without
+ * drawing them. A row holds no handlers or hooks of its own (the bubble's menu is the list's,
+ * `bubbleMenu`), and a plain row is three boxes (the row, the bubble holding its text, the
+ * avatar), so one that scrolls in costs little to build, lay out and paint.
  */
 export const MessageItemWidget = memo(function MessageItemWidget({
   message,
-}: {
-  message: MessageBean;
-}) {
+  index,
+  top,
+  measure,
+}: { message: MessageBean } & RowPlace) {
   const state = message.sendState;
+  const time = message.showTimeState === 1;
   return (
     <div
-      className={styles.item}
+      ref={measure}
+      data-index={index}
+      className={time ? styles.timedItem : styles.item}
+      style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
       data-testid="message-row"
       data-state={state}
       data-create-time={message.createTime}
     >
-      {message.showTimeState === 1 ? (
+      {time ? (
         <div className={styles.time}>{TimeUtils.formatTimeForShowTime(message.createTime)}</div>
       ) : null}
-      <div className={state === SENDING || state === SEND_ERROR ? styles.row : styles.idleRow}>
-        {state === SENDING ? (
-          <div className={styles.slot}>
-            <img src={loadingIcon} alt="发送中" className={styles.loading} draggable={false} />
-          </div>
-        ) : state === SEND_ERROR ? (
-          <div className={styles.slot}>
-            <button
-              type="button"
-              className={styles.fail}
-              aria-label="重新发送"
-              onClick={() =>
-                void Get.find(FamilyBoardMainLogic).reSendMessage(message, showResultToast)
-              }
-            >
-              <img src={failIcon} alt="" draggable={false} />
-            </button>
-          </div>
-        ) : null}
-        {state === SEND_ERROR && message.unconfirmed ? (
-          // The TV may have it: said under the bubble (the row is one fixed line taller).
-          <div className={styles.bubbleColumn}>
-            {bubble(message)}
-            <div className={styles.unconfirmed}>未确认送达</div>
-          </div>
-        ) : (
-          bubble(message)
-        )}
-        {/* Every row shows the same picture: one box painted with the server's avatar over
-            the local placeholder, both backgrounds from the list (`avatarStyle`), so a row
-            that scrolls in sets no picture of its own. An avatar that does not load leaves
-            the placeholder showing. */}
-        <span className={styles.avatar} />
-      </div>
+      {state === SENDING ? (
+        <div className={styles.slot}>
+          <img src={loadingIcon} alt="发送中" className={styles.loading} draggable={false} />
+        </div>
+      ) : state === SEND_ERROR ? (
+        <div className={styles.slot}>
+          <button
+            type="button"
+            className={styles.fail}
+            aria-label="重新发送"
+            onClick={() =>
+              void Get.find(FamilyBoardMainLogic).reSendMessage(message, showResultToast)
+            }
+          >
+            <img src={failIcon} alt="" draggable={false} />
+          </button>
+        </div>
+      ) : null}
+      {state === SEND_ERROR && message.unconfirmed ? (
+        // The TV may have it: said under the bubble (the row is one fixed line taller).
+        <div className={styles.bubbleColumn}>
+          {bubble(message)}
+          <div className={styles.unconfirmed}>未确认送达</div>
+        </div>
+      ) : (
+        bubble(message)
+      )}
+      {/* Every row shows the same picture: one box painted with the server's avatar over
+          the local placeholder, both backgrounds from the list (`avatarStyle`), so a row
+          that scrolls in sets no picture of its own. An avatar that does not load leaves
+          the placeholder showing. */}
+      <span className={styles.avatar} />
     </div>
   );
 });
 
 function bubble(message: MessageBean) {
-  return (
-    <div tabIndex={-1} className={styles.bubble} data-testid="message-bubble">
-      {message.templateId !== 0 ? (
-        <img src={surpriseIcon} alt="惊喜" className={styles.surprise} draggable={false} />
-      ) : null}
-      <div className={styles.text}>{message.content}</div>
+  const clamp = mayReachLineLimit(message) ? ` ${styles.clamped}` : '';
+  // A plain text is the bubble's own content; the surprise mark stands in a row beside it.
+  return message.templateId !== 0 ? (
+    <div tabIndex={-1} className={styles.surpriseBubble} data-testid="message-bubble">
+      <img src={surpriseIcon} alt="惊喜" className={styles.surprise} draggable={false} />
+      <div className={styles.text + clamp}>{message.content}</div>
+    </div>
+  ) : (
+    <div tabIndex={-1} className={styles.bubble + clamp} data-testid="message-bubble">
+      {message.content}
     </div>
   );
 }

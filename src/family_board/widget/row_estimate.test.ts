@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessageBean } from '../model/message_bean';
-import { estimateLines, estimateRowHeight } from './row_estimate';
+import { estimateLines, estimateRowHeight, mayReachLineLimit } from './row_estimate';
 
 const 字 = (n: number) => '字'.repeat(n);
 const stops = (n: number) => '。'.repeat(n);
@@ -58,5 +58,13 @@ describe('estimateRowHeight', () => {
     const message = bean(字(20), 0);
     expect(estimateRowHeight(message, { w: 1, h: 1, family: 'sans-serif' })).toBe(89);
     expect(estimateRowHeight(message, { w: 2, h: 1, family: 'sans-serif' })).toBe(66);
+  });
+
+  it('marks for the line limit only the texts whose guess comes near it, and any not guessed', () => {
+    const units = { w: 1, h: 1, family: 'sans-serif' };
+    const [short, long, unguessed] = [字(25), `${字(13)}`.repeat(18), '好'].map((t) => bean(t, 0));
+    estimateRowHeight(short!, units);
+    estimateRowHeight(long!, units);
+    expect([short, long, unguessed].map((m) => mayReachLineLimit(m!))).toEqual([false, true, true]);
   });
 });

@@ -213,6 +213,12 @@ export function estimateLines(
   return Math.min(fill.lines, MAX_LINES);
 }
 
+/**
+ * Lines from which a row's text is cut at the limit: a guess of this many or more may reach it
+ * (the guess can be a line or two off on a font it does not know).
+ */
+const CLAMP_FROM_LINES = MAX_LINES - 3;
+
 /** Each message's lines, for the width and font they were counted in. */
 const lineCache = new WeakMap<MessageBean, { width: number; family: string; lines: number }>();
 
@@ -233,4 +239,14 @@ export function estimateRowHeight(message: MessageBean, units: RowUnits): number
   return Math.round(
     time + 20 * units.h + Math.max(24 * units.h + lines * LINE_PX + caption, 41 * units.h),
   );
+}
+
+/**
+ * Whether a row's text may be long enough to be cut at the line limit. Cutting sets a clip on
+ * the text, which every row that has one adds to each frame's paint work, so only a row whose
+ * guess comes near the limit gets it (or one not guessed yet).
+ */
+export function mayReachLineLimit(message: MessageBean): boolean {
+  const known = lineCache.get(message);
+  return known === undefined || known.lines >= CLAMP_FROM_LINES;
 }
