@@ -20,6 +20,7 @@ import loadingIcon from '../../../assets/familyboard/home_message_item_loading.p
 import menuBackground from '../../../assets/familyboard/home_delete_device_bg.png';
 import failIcon from '../../../assets/familyboard/home_message_item_send_fail.png';
 import surpriseIcon from '../../../assets/familyboard/home_message_surprise_icon.png';
+import { w } from './board_units';
 import { copyText } from './clipboard';
 import { mayReachLineLimit } from './row_estimate';
 import { showResultToast } from './result_toast';
@@ -99,7 +100,7 @@ export const MessageItemWidget = memo(function MessageItemWidget({
 });
 
 function bubble(message: MessageBean) {
-  const clamp = mayReachLineLimit(message) ? ` ${styles.clamped}` : '';
+  const clamp = mayReachLineLimit(message, w(1)) ? ` ${styles.clamped}` : '';
   // A plain text is the bubble's own content; the surprise mark stands in a row beside it.
   return message.templateId !== 0 ? (
     <div tabIndex={-1} className={styles.surpriseBubble} data-testid="message-bubble">

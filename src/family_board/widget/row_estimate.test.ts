@@ -60,11 +60,17 @@ describe('estimateRowHeight', () => {
     expect(estimateRowHeight(message, { w: 2, h: 1, family: 'sans-serif' })).toBe(66);
   });
 
-  it('marks for the line limit only the texts whose guess comes near it, and any not guessed', () => {
+  it('marks for the line limit only the texts whose guess at this width comes near it, and any not guessed at it', () => {
     const units = { w: 1, h: 1, family: 'sans-serif' };
     const [short, long, unguessed] = [字(25), `${字(13)}`.repeat(18), '好'].map((t) => bean(t, 0));
     estimateRowHeight(short!, units);
     estimateRowHeight(long!, units);
-    expect([short, long, unguessed].map((m) => mayReachLineLimit(m!))).toEqual([false, true, true]);
+    expect([short, long, unguessed].map((m) => mayReachLineLimit(m!, 1))).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    // Guessed in a wider window: at half the width its lines are not known.
+    expect(mayReachLineLimit(short!, 0.5)).toBe(true);
   });
 });

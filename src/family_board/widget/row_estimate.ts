@@ -219,11 +219,14 @@ export function estimateLines(
  */
 const CLAMP_FROM_LINES = MAX_LINES - 3;
 
+/** The text's box is at most 200w wide. */
+const textWidth = (unitW: number) => 200 * unitW;
+
 /** Each message's lines, for the width and font they were counted in. */
 const lineCache = new WeakMap<MessageBean, { width: number; family: string; lines: number }>();
 
 export function estimateRowHeight(message: MessageBean, units: RowUnits): number {
-  const width = 200 * units.w;
+  const width = textWidth(units.w);
   let known = lineCache.get(message);
   if (known?.width !== width || known.family !== units.family) {
     known = {
@@ -242,11 +245,13 @@ export function estimateRowHeight(message: MessageBean, units: RowUnits): number
 }
 
 /**
- * Whether a row's text may be long enough to be cut at the line limit. Cutting sets a clip on
- * the text, which every row that has one adds to each frame's paint work, so only a row whose
- * guess comes near the limit gets it (or one not guessed yet).
+ * Whether a row's text may be long enough to be cut at the line limit, at the design unit
+ * `unitW` (the list's font is the one it was guessed in). Cutting sets a clip on the text,
+ * which every row that has one adds to each frame's paint work, so only a row whose guess at
+ * this width comes near the limit gets it; one not guessed at this width (not yet, or before
+ * the window changed size) gets it too.
  */
-export function mayReachLineLimit(message: MessageBean): boolean {
+export function mayReachLineLimit(message: MessageBean, unitW: number): boolean {
   const known = lineCache.get(message);
-  return known === undefined || known.lines >= CLAMP_FROM_LINES;
+  return known === undefined || known.width !== textWidth(unitW) || known.lines >= CLAMP_FROM_LINES;
 }
