@@ -243,8 +243,9 @@ export async function flingToOldest(page: Page, limitMs = 600_000): Promise<Flin
       const until = performance.now() + limitMs;
       let last = await new Promise<number>((r) => requestAnimationFrame(r));
       const intervals: number[] = [];
-      // The rows' box is the list's last child, in the board and the bare list alike.
-      const rows = () => el.lastElementChild?.childElementCount ?? 0;
+      // The rows' own box, in the board and the bare list alike.
+      const box = el.querySelector('[data-testid="message-rows"]');
+      const rows = () => box?.childElementCount ?? 0;
       let maxRows = rows();
       // Only the top row's text is read: the whole list's, every frame, is the bench's own work.
       const atOldest = () =>

@@ -297,8 +297,15 @@ test('board: reopened after a reload, every message keeps its state; one left se
   await expect(row(frame, '第四条')).toContainText('未确认送达');
   await expect(row(frame, '第二条')).not.toContainText('未确认送达');
   await expect(row(frame, '第三条')).toHaveCount(0);
-  // Newest at the bottom.
+  // Newest at the bottom, and a short list stands at the bottom, over the input bar.
   await expect(frame.getByTestId('message-row')).toHaveText([/第一条/, /第二条/, /第四条/]);
+  const [newestBottom, listBottom] = await frame
+    .getByTestId('message-list')
+    .evaluate((list) => [
+      list.querySelector('[data-testid="message-row"]:last-child')!.getBoundingClientRect().bottom,
+      list.getBoundingClientRect().bottom,
+    ]);
+  expect(Math.abs(listBottom! - newestBottom!)).toBeLessThan(1);
   await expectNoErrors(errors);
 });
 

@@ -59,7 +59,10 @@ function Rows({
     requestAnimationFrame(() => console.log('bench:bare:ready'));
   }, [virtualizer]);
   return (
-    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+      data-testid="message-rows"
+    >
       {virtualizer.getVirtualItems().map((item) => (
         <Row
           key={item.key}

@@ -468,18 +468,22 @@ function MessageRows({
   }, [count, virtualizer]);
 
   return (
-    <div style={{ height: virtualizer.getTotalSize(), position: 'relative', flex: 'none' }}>
-      {/* The list draws again on every frame of a fling, as rows come and go at its ends: a
+    <div className={styles.rowsItem}>
+      <div className={styles.rowsRoot} style={{ height: virtualizer.getTotalSize() }}>
+        <div className={styles.rows} data-testid="message-rows">
+          {/* The list draws again on every frame of a fling, as rows come and go at its ends: a
           row whose place and message are unchanged is left as it is. */}
-      {items.map((item) => (
-        <MessageItemWidget
-          key={item.key}
-          message={at(item.index)}
-          index={item.index}
-          top={item.start}
-          measure={virtualizer.measureElement}
-        />
-      ))}
+          {items.map((item) => (
+            <MessageItemWidget
+              key={item.key}
+              message={at(item.index)}
+              index={item.index}
+              top={item.start}
+              measure={virtualizer.measureElement}
+            />
+          ))}
+        </div>
+      </div>
     </div>
   );
 }
