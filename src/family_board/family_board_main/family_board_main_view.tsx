@@ -471,8 +471,8 @@ function MessageRows({
     <div className={styles.rowsItem}>
       <div className={styles.rowsRoot} style={{ height: virtualizer.getTotalSize() }}>
         <div className={styles.rows} data-testid="message-rows">
-          {/* The list draws again on every frame of a fling, as rows come and go at its ends: a
-          row whose place and message are unchanged is left as it is. */}
+          {/* The list draws again on every frame of a fling, as rows come and go at its
+              ends: a row whose place and message are unchanged is left as it is. */}
           {items.map((item) => (
             <MessageItemWidget
               key={item.key}
