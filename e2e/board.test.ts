@@ -107,6 +107,22 @@ async function setQuotaFull(page: Page, full: boolean) {
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
 }
 
+/**
+ * The store's file refuses every write from now on (its handle has been reserved room before,
+ * so a quota set now would not reach it).
+ */
+async function refuseStoreWrites(page: Page) {
+  const store = page.workers().find((w) => w.url().includes('database_worker'))!;
+  await store.evaluate(() => {
+    const proto = (
+      globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: { write: unknown } } }
+    ).FileSystemSyncAccessHandle.prototype;
+    proto.write = () => {
+      throw new DOMException('refused by the test', 'InvalidStateError');
+    };
+  });
+}
+
 const resendMark = (frame: FrameLocator, text: string) =>
   row(frame, text).getByRole('button', { name: '重新发送' });
 
@@ -247,6 +263,19 @@ test('board: copy and delete from the bubble menu', async ({ page, context }) =>
   await longPress(page, bubble);
   await frame.getByRole('menuitem', { name: '删除' }).tap();
   await expect(row(frame, '冰箱里有西瓜')).toHaveCount(0);
+  await expectNoErrors(errors);
+});
+
+test('board: a delete the store refuses says so and keeps the row', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  await send(frame, '删不掉的');
+  await expect(row(frame, '删不掉的')).toHaveAttribute('data-state', '1');
+  await refuseStoreWrites(page);
+  await longPress(page, row(frame, '删不掉的').getByTestId('message-bubble'));
+  await frame.getByRole('menuitem', { name: '删除' }).tap();
+  await expect(frame.getByText('消息删除失败，请重试')).toBeVisible();
+  await expect(row(frame, '删不掉的')).toHaveAttribute('data-state', '1');
   await expectNoErrors(errors);
 });
 
@@ -468,17 +497,7 @@ test('board: a state write that fails after the service took the message says so
   await control(page, { sends: ['late'], lateMs: 2000 });
   await send(frame, '存不下状态');
   await expect(row(frame, '存不下状态')).toHaveAttribute('data-state', '2');
-  // The store's file refuses every write from now on (its handle has been reserved room
-  // before, so a quota set now would not reach it).
-  const store = page.workers().find((w) => w.url().includes('database_worker'))!;
-  await store.evaluate(() => {
-    const proto = (
-      globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: { write: unknown } } }
-    ).FileSystemSyncAccessHandle.prototype;
-    proto.write = () => {
-      throw new DOMException('refused by the test', 'InvalidStateError');
-    };
-  });
+  await refuseStoreWrites(page);
   await expect(frame.getByText('消息已发出，但发送状态未能保存')).toBeVisible({ timeout: 6000 });
   await expect(row(frame, '存不下状态')).toHaveAttribute('data-state', '1');
   await expect(row(frame, '存不下状态').getByAltText('发送中')).toHaveCount(0);

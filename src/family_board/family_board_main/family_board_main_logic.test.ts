@@ -19,6 +19,7 @@ import {
   CODE_SENSITIVE,
   FamilyBoardMainLogic,
   RESULT_FAILED,
+  RESULT_NOT_DELETED,
   RESULT_NOT_STORED,
   RESULT_SENSITIVE,
   RESULT_STATE_NOT_SAVED,
@@ -63,7 +64,11 @@ async function storeOldRows(count: number): Promise<void> {
     Array.from({ length: count }, (_, i) => ({
       op: 'insert' as const,
       table: 'message_table' as const,
-      values: stored({ messageId: String(i), content: `旧消息${i}`, createTime: 1000 + i }).toJson(),
+      values: stored({
+        messageId: String(i),
+        content: `旧消息${i}`,
+        createTime: 1000 + i,
+      }).toJson(),
     })),
   );
 }
@@ -591,6 +596,27 @@ describe('the list and the TVs', () => {
     h.logic.deleteMessage(String(h.state.messageList[0]!.createTime), { deleteSuccess: done });
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
     await vi.waitFor(() => expect(h.shown()).toEqual([]));
+  });
+
+  it.each([
+    ['a full store', new DatabaseError('full', 'QuotaExceededError'), 'full'],
+    ['any other store failure', new Error('disk I/O error'), 'sql'],
+  ])('a delete that %s refuses says so and keeps the row', async (_, error, reason) => {
+    await h.open();
+    h.logic.sendMessage('删不掉');
+    (await h.request()).answer(ok('1'));
+    await h.settled();
+    vi.spyOn(h.messages, 'deleteMessageByCreateTime').mockRejectedValue(error);
+    const done = vi.fn();
+    const onResult = vi.fn();
+    h.logic.deleteMessage(String(h.state.messageList[0]!.createTime), {
+      deleteSuccess: done,
+      onResult,
+    });
+    await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(RESULT_NOT_DELETED, reason));
+    expect(done).not.toHaveBeenCalled();
+    await h.logic.getAllMessage();
+    expect(h.shown()).toEqual([['删不掉', 1, '1', 0]]);
   });
 
   it('makes the first TV current on every load; an empty list keeps the boot panel', async () => {

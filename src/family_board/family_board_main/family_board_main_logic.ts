@@ -35,6 +35,8 @@ export const RESULT_UNAVAILABLE = 7;
 export const RESULT_STATE_NOT_SAVED = 8;
 /** Whether the message reached the TV is not known: the row says so, and its resend asks. */
 export const RESULT_UNCONFIRMED = 9;
+/** The stored message could not be deleted: its row stays. */
+export const RESULT_NOT_DELETED = 10;
 
 /** The server's "code" for a text with sensitive words. */
 export const CODE_SENSITIVE = 2160406;
@@ -642,23 +644,27 @@ export class FamilyBoardMainLogic {
     }
   }
 
-  private async removeRow(key: string): Promise<boolean> {
+  /** Null once the row is gone, else the store's reason. */
+  private async removeRow(key: string): Promise<DatabaseFailure | null> {
     try {
       await this.repository.deleteMessageByCreateTime(key);
       logger.d('mkorb: 删除消息成功');
-      return true;
+      return null;
     } catch (e) {
       logger.e('mkorb: 删除消息出错 error = ', e, trace(e));
-      return false;
+      return reasonOf(e);
     }
   }
 
   deleteMessage(
     createTimeText: string,
-    { deleteSuccess }: { deleteSuccess?: () => void } = {},
+    { deleteSuccess, onResult }: { deleteSuccess?: () => void; onResult?: OnResult } = {},
   ): void {
-    void this.removeRow(createTimeText).then((done) => {
-      if (!done) return;
+    void this.removeRow(createTimeText).then((failure) => {
+      if (failure) {
+        onResult?.(RESULT_NOT_DELETED, failure);
+        return;
+      }
       deleteSuccess?.();
       const key = Number(createTimeText);
       void (Number.isSafeInteger(key) ? this.reloadFrom(key) : this.getAllMessage());

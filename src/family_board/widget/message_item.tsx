@@ -188,7 +188,9 @@ export function bubbleMenu(messageAt: (createTime: number) => MessageBean | unde
               onClick={(e) => {
                 e.stopPropagation();
                 close();
-                Get.find(FamilyBoardMainLogic).deleteMessage(String(message.createTime));
+                Get.find(FamilyBoardMainLogic).deleteMessage(String(message.createTime), {
+                  onResult: showResultToast,
+                });
               }}
             >
               删除

@@ -1,7 +1,8 @@
-/** The toasts of a send's or resend's outcome. */
+/** The toasts of a send's, a resend's or a delete's outcome. */
 import type { DatabaseFailure } from '../../common/database/data_base';
 import {
   RESULT_FAILED,
+  RESULT_NOT_DELETED,
   RESULT_NOT_STORED,
   RESULT_SENSITIVE,
   RESULT_STATE_NOT_SAVED,
@@ -43,6 +44,12 @@ export function showResultToast(code: number, reason?: DatabaseFailure): void {
     case RESULT_STATE_NOT_SAVED:
       void ToastUtils.toast(
         `消息已发出，但${problem ? `${problem}，` : ''}发送状态未能保存`,
+        ToastPosition.bottom,
+      );
+      break;
+    case RESULT_NOT_DELETED:
+      void ToastUtils.toast(
+        problem ? `${problem}，消息未能删除` : '消息删除失败，请重试',
         ToastPosition.bottom,
       );
       break;
