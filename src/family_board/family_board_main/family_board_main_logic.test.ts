@@ -106,7 +106,7 @@ class Harness {
       deleteMessageByCreateTime: (c) => local.deleteMessageByCreateTime(c),
       replaceMessage: (c, b) => local.replaceMessage(c, b),
       markUnconfirmed: (c) => local.markUnconfirmed(c),
-      failInterruptedSends: () => local.failInterruptedSends(),
+      failInterruptedSends: (underWay) => local.failInterruptedSends(underWay),
       addTemplate: (l) => templates.addTemplate(l),
       getTemplateById: (id) => templates.getTemplateById(id),
       queryDeviceList: async () => new QueryDeviceListResponse(0, this.tvs, 'success'),
@@ -522,6 +522,47 @@ describe('a store another page holds', () => {
     await h.logic.loadOlderMessages();
     expect(h.state.messageList).toHaveLength(150);
   });
+
+  // The clean-up of rows an earlier page left sending failed while the store was held; it is
+  // tried again with the next read, when this page's own send is already out.
+  it.each([
+    [
+      'refused',
+      () => h.request().then((r) => r.answer(new SendMessageResponse(1, null, 'no'))),
+      [3, false],
+    ],
+    [
+      'taken, its state unwritable',
+      async () => {
+        const req = await h.request();
+        vi.spyOn(h.repository, 'setMessageIdAndSendStateByCreateTime').mockRejectedValue(
+          new DatabaseError('full', 'QuotaExceededError'),
+        );
+        req.answer(ok('77'));
+      },
+      [1, false],
+    ],
+  ] as const)(
+    "a clean-up tried again leaves the page's own send alone: %s",
+    async (_, answer, shown) => {
+      // Held until this page's send is out; the read after that runs the clean-up again.
+      let held = true;
+      const cleanUp = h.repository.failInterruptedSends;
+      vi.spyOn(h.repository, 'failInterruptedSends').mockImplementation((underWay) =>
+        held
+          ? Promise.reject(new DatabaseError('busy', 'held by another page'))
+          : cleanUp(underWay),
+      );
+      await h.open();
+      h.logic.sendMessage('别人关了页面');
+      await h.request();
+      held = false;
+      await h.logic.getAllMessage();
+      await answer();
+      await h.settled();
+      expect(h.state.messageList.map((m) => [m.sendState, m.unconfirmed])).toEqual([shown]);
+    },
+  );
 
   it('a closed page stops trying a store that another page holds', async () => {
     const busy = vi

@@ -138,7 +138,8 @@ export class FamilyBoardMainLogic {
   ) {}
 
   private failInterruptedOnce(): Promise<void> {
-    this.interrupted ??= this.repository.failInterruptedSends().then(
+    // Tried again after a failure, it must leave this page's own sends alone.
+    this.interrupted ??= this.repository.failInterruptedSends(this.inFlight).then(
       (count) => {
         if (count) logger.d(`mkorb: ${count} 条未完成的消息已标为未确认送达`);
       },
@@ -239,17 +240,16 @@ export class FamilyBoardMainLogic {
    * TV may or may not have it.
    */
   private present(row: MessageBean): MessageBean {
-    if (row.sendState !== SENDING || this.inFlight.has(row.createTime)) return row;
+    // What this page learnt of its own send outranks any state the store holds for it.
     const kept = this.kept.get(row.createTime);
-    if (kept) Object.assign(row, kept);
-    else
-      Object.assign(row, {
-        sendState: SEND_ERROR,
-        messageId: MESSAGE_ID_FAILED,
-        templateId: 0,
-        unconfirmed: true,
-      });
-    return row;
+    if (kept) return Object.assign(row, kept);
+    if (row.sendState !== SENDING || this.inFlight.has(row.createTime)) return row;
+    return Object.assign(row, {
+      sendState: SEND_ERROR,
+      messageId: MESSAGE_ID_FAILED,
+      templateId: 0,
+      unconfirmed: true,
+    });
   }
 
   /** The page says why the store cannot be read; another page's hold is waited out. */

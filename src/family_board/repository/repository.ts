@@ -25,7 +25,7 @@ export interface ILocalRequest {
   replaceMessage(failedCreateTime: string, bean: MessageBean): Promise<void>;
   /** Stores a send whose outcome is not known: failed, with its side-table mark. */
   markUnconfirmed(createTime: string): Promise<void>;
-  failInterruptedSends(): Promise<number>;
+  failInterruptedSends(underWay?: ReadonlySet<number>): Promise<number>;
   addTemplate(list: readonly TemplateBean[]): Promise<void>;
   getTemplateById(templateId: number): Promise<TemplateBean | null>;
 }
@@ -100,8 +100,8 @@ export class Repository implements ILocalRequest, IRemoteRequest {
   markUnconfirmed(createTime: string) {
     return this.messageDao.markUnconfirmed(createTime);
   }
-  failInterruptedSends() {
-    return this.messageDao.failInterruptedSends();
+  failInterruptedSends(underWay?: ReadonlySet<number>) {
+    return this.messageDao.failInterruptedSends(underWay);
   }
   addTemplate(list: readonly TemplateBean[]) {
     return this.templateDao.addTemplate(list);

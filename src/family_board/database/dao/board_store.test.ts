@@ -212,6 +212,21 @@ describe('the side table of unconfirmed sends', () => {
     expect(await db.query('message_outcome')).toEqual([]);
   });
 
+  it('deletes a row with its mark or not at all', async () => {
+    const dao = new MessageDao();
+    await dao.addMessage(message(1000, { sendState: 3, messageId: '-1' }));
+    await dao.markUnconfirmed('1000');
+    // The mark's delete fails after the row's.
+    const db = await SqlManager.getCurrentDatabase();
+    await (
+      db as unknown as { connection: { run(s: { sql: string }): Promise<unknown> } }
+    ).connection.run({
+      sql: "create trigger keep_mark before delete on message_outcome begin select raise(abort, 'disk I/O error'); end",
+    });
+    await expect(dao.deleteMessageByCreateTime('1000')).rejects.toThrow();
+    expect(await states(dao)).toEqual([[1000, 3, '-1', true]]);
+  });
+
   it('counts a mark only on a row stored failed', async () => {
     const dao = new MessageDao();
     await dao.addMessage(message(5, { sendState: 1, messageId: '7' }));

@@ -111,12 +111,19 @@ export class MessageDao {
     );
   }
 
-  /** The row's side-table mark goes after it; a mark left over changes nothing. */
+  /**
+   * The row goes with its side-table mark, both or neither: a failure never leaves the row
+   * deleted while the page is told it is kept. Answers how many rows there were.
+   */
   async deleteMessageByCreateTime(createTime: string): Promise<number> {
     const db = await SqlManager.getCurrentDatabase();
-    const deleted = await db.delete(TABLE, { where: 'createTime = ?', whereArgs: [createTime] });
-    await db.delete(OUTCOMES, { where: 'createTime = ?', whereArgs: [createTime] });
-    return deleted;
+    const byKey = { where: 'createTime = ?', whereArgs: [createTime] };
+    const found = await db.query(TABLE, { columns: ['createTime'], ...byKey });
+    await db.transaction([
+      { op: 'delete', table: TABLE, ...byKey },
+      { op: 'delete', table: OUTCOMES, ...byKey },
+    ]);
+    return found.length;
   }
 
   /**
@@ -158,15 +165,18 @@ export class MessageDao {
   /**
    * Rows still "sending" from an earlier page load will never get their answer, and the TV may
    * have had them: they become unconfirmed (stored failed, marked in the side table), so they
-   * can be resent after a question. Answers how many there were.
+   * can be resent after a question. `underWay`: this page's own sends, read as the rows are
+   * found, which keep their state for their own answers. Answers how many there were.
    */
-  async failInterruptedSends(): Promise<number> {
+  async failInterruptedSends(underWay: ReadonlySet<number> = new Set()): Promise<number> {
     const db = await SqlManager.getCurrentDatabase();
-    const left = await db.query(TABLE, {
-      columns: ['createTime'],
-      where: 'userId = ? and sendState = ?',
-      whereArgs: [boardUserId, SENDING],
-    });
+    const left = (
+      await db.query(TABLE, {
+        columns: ['createTime'],
+        where: 'userId = ? and sendState = ?',
+        whereArgs: [boardUserId, SENDING],
+      })
+    ).filter(({ createTime }) => !underWay.has(Number(createTime)));
     await db.transaction(
       left.flatMap(({ createTime = null }) => [
         {
