@@ -379,6 +379,56 @@ test('board: scrolled up, older pages come in above without moving the rows in v
   await expectNoErrors(errors);
 });
 
+test('board: scrolled up, a send glides down to the new message; a drag keeps the keyboard, a tap closes it', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await seedHistory(page, 60);
+  const frame = await openBoard(page);
+  const list = frame.getByTestId('message-list');
+  await expect(row(frame, '历史59')).toBeInViewport();
+  const field = frame.getByLabel('留言');
+  await field.fill('滑下来看');
+  // A finger drags the history two screens down to older rows: not a tap.
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  for (let drag = 0; drag < 3; drag++) {
+    const [from, to] = [box.y + box.height * 0.1, box.y + box.height * 0.9];
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: from }],
+    });
+    for (let i = 1; i <= 12; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
+      });
+    await page.waitForTimeout(100);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+  await expect(row(frame, '历史59')).not.toBeInViewport();
+  await expect(field).toBeFocused();
+
+  await field.press('Enter');
+  await expect(row(frame, '滑下来看')).toHaveAttribute('data-state', '1');
+  await expect(row(frame, '滑下来看')).toBeInViewport({ ratio: 0.9 });
+  await expect(field).toHaveValue('');
+
+  // A tap on the list, on no control, closes the keyboard.
+  await field.focus();
+  await list.tap({ position: { x: 8, y: 8 } });
+  await expect(field).not.toBeFocused();
+  // So does one on a gap of the input bar, beside the chip.
+  await field.focus();
+  const chip = frame.getByRole('button', { name: '惊喜留言' });
+  const chipBox = (await chip.boundingBox())!;
+  await page.touchscreen.tap(chipBox.x + chipBox.width + 40, chipBox.y + chipBox.height / 2);
+  await expect(field).not.toBeFocused();
+  await expectNoErrors(errors);
+});
+
 test('board: rows are guessed in their own font, so no drawn row moves as rows come in above', async ({
   page,
 }) => {

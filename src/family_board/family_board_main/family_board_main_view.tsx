@@ -37,9 +37,10 @@ import { showSurpriseLayout } from '../widget/surprise_layout';
 import { ToastPosition, ToastUtils } from '../widget/toast_utils';
 import type { MessageBean } from '../model/message_bean';
 import type { DeviceResponse } from '../model/response/board_responses';
-import { cssLinear, elasticInOut } from './elastic';
+import { cssLinear, elasticIn, elasticInOut } from './elastic';
 import { FamilyBoardMainLogic, RESULT_NOT_STORED, type BoardUi } from './family_board_main_logic';
 import { FamilyBoardMainState } from './family_board_main_state';
+import { glideToEnd } from './glide';
 import {
   COUNTER_FROM,
   graphemes,
@@ -50,6 +51,8 @@ import {
 import styles from './family_board_main_view.module.css';
 
 const ARROW_MS = 600;
+/** A send takes the list down to the newest message in this time. */
+const SEND_GLIDE_MS = 600;
 /**
  * Older rows are read when the list shows one of its first rows this close to the top: about
  * half a second of a fast fling, so the page is there before the top is reached.
@@ -304,10 +307,10 @@ function MainPage({
   return (
     <div
       className={styles.main}
-      onPointerDown={(e) => {
-        // A tap that no control takes closes the keyboard.
-        if (e.target === e.currentTarget || scroller.current?.contains(e.target as Node))
-          input.current?.blur();
+      onClick={(e) => {
+        // A tap that no control takes closes the keyboard; a drag that scrolls the list is
+        // not a tap (no click follows it).
+        if (!(e.target as Element).closest('button, textarea')) input.current?.blur();
       }}
     >
       <MessageList logic={logic} scroller={scroller} />
@@ -562,7 +565,7 @@ const InputBar = observer(function InputBar({
       if (code === RESULT_NOT_STORED && input.current?.value === '') setText(text);
     });
     if (!taken) return;
-    scroller.current?.scrollTo({ top: scroller.current.scrollHeight, behavior: 'smooth' });
+    if (scroller.current) glideToEnd(scroller.current, SEND_GLIDE_MS, elasticIn);
     setText('');
     logic.changeShowCounterText(false);
   };
