@@ -1,6 +1,6 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { SANDBOX_DEFAULTS } from '../src/common/config/defaults';
-import { expectNoErrors, openScreen, watchConsole } from './sim';
+import { expectNoErrors, fingerDrag, openScreen, watchConsole } from './sim';
 
 // One sandbox serves every test of the run: these tests steer the board service, so they go
 // one at a time, also across workers (the service's test lock); a test's time includes its wait.
@@ -391,23 +391,13 @@ test('board: scrolled up, a send glides down to the new message; a drag keeps th
   await field.fill('滑下来看');
   // A finger drags the history two screens down to older rows: not a tap.
   const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  for (let drag = 0; drag < 3; drag++) {
-    const [from, to] = [box.y + box.height * 0.1, box.y + box.height * 0.9];
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y: from }],
-    });
-    for (let i = 1; i <= 12; i++)
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
-      });
-    await page.waitForTimeout(100);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-  await cdp.detach();
+  for (let drag = 0; drag < 3; drag++)
+    await fingerDrag(
+      page,
+      box.x + box.width / 2,
+      box.y + box.height * 0.1,
+      box.y + box.height * 0.9,
+    );
   await expect(row(frame, '历史59')).not.toBeInViewport();
   await expect(field).toBeFocused();
 

@@ -1,6 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import type { HostSim } from '../host-sim/host_sim';
-import { expectNoErrors, openScreen, simCall, viewClosed, watchConsole } from './sim';
+import { expectNoErrors, fingerDrag, openScreen, simCall, viewClosed, watchConsole } from './sim';
 
 type SimWindow = { hostSim: HostSim };
 // The sandbox is shared by the tests that run side by side: each test has a user of its own.
@@ -39,19 +39,10 @@ function historyPages(page: Page): string[] {
   return asked;
 }
 
-/** A finger drags the grid from `fromY` to `toY` (page px) in small steps, rests, and lifts. */
+/** A finger drags the grid from `fromY` to `toY` (page px). */
 async function drag(page: Page, frame: FrameLocator, fromY: number, toY: number) {
   const box = (await frame.getByTestId('grid-scroller').first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / 12 }] });
-  }
-  // A finger that rests before the lift: no glide follows.
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerDrag(page, box.x + box.width / 2, fromY, toY);
 }
 
 /** Scrolls the grid to its bottom end as a glide would, without a finger on it. */

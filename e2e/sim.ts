@@ -37,6 +37,22 @@ export function viewClosed(page: Page) {
 }
 
 /** Fails the test on any console error or uncaught error of the page or the module. */
+/** A finger drags from (x, fromY) to (x, toY), page px, in small steps, rests, and lifts. */
+export async function fingerDrag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / 12 }],
+    });
+  }
+  // A finger that rests before the lift: no glide follows.
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
