@@ -504,6 +504,28 @@ test('board: a connection cut after the send went out is not confirmed', async (
   await expectNoErrors(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)));
 });
 
+test('board: a resend pressed twice by the keyboard asks once and sends once', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  await page.request.post('/sandbox/_faults', { data: { path: SEND_PATH, drop: true, times: 1 } });
+  await send(frame, '按了两次');
+  await expect(row(frame, '按了两次')).toContainText('未确认送达');
+  await page.request.delete('/sandbox/_faults?path=/board');
+  // The mark keeps the focus behind the dialog, so a second Enter presses it again.
+  await resendMark(frame, '按了两次').focus();
+  await page.keyboard.press('Enter');
+  await expect(frame.getByTestId('basic-dialog')).toHaveCount(1);
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  await expect(frame.getByTestId('basic-dialog')).toHaveCount(1);
+  await frame.getByTestId('basic-dialog').getByRole('button', { name: '再次发送' }).tap();
+  await expect(row(frame, '按了两次')).toHaveAttribute('data-state', '1');
+  await page.waitForTimeout(500);
+  await expect(row(frame, '按了两次')).toHaveCount(1);
+  expect(await deliveries(page, LIVING, '按了两次')).toHaveLength(1);
+  await expectNoErrors(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)));
+});
+
 for (const [kind, arrange] of [
   [
     'a refused connection',

@@ -488,6 +488,25 @@ describe('a message the TV may already have', () => {
     expect(h.shown()).toEqual([['到了吗', 1, '9007199254800002', 0]]);
   });
 
+  it('is resent at most once, however often its resend is pressed', async () => {
+    const row = await unconfirmedRow();
+    let answer: (yes: boolean) => void = () => {};
+    h.ui.confirmResend.mockImplementation(() => new Promise((r) => (answer = r)));
+    const first = h.logic.reSendMessage(row);
+    // Pressed again while the question is open: no second question.
+    expect(await h.logic.reSendMessage(row)).toBe(false);
+    expect(h.ui.confirmResend).toHaveBeenCalledTimes(1);
+    answer(true);
+    expect(await first).toBe(true);
+    (await h.request(2)).answer(ok('9007199254800003'));
+    await h.settled();
+    // The failed row is gone: the same press again sends nothing.
+    h.ui.confirmResend.mockResolvedValue(true);
+    expect(await h.logic.reSendMessage(row)).toBe(false);
+    expect(h.sent).toHaveLength(2);
+    expect(h.shown()).toEqual([['到了吗', 1, '9007199254800003', 0]]);
+  });
+
   it('asks nothing of a message that provably failed', async () => {
     await h.open();
     h.logic.sendMessage('没连上');

@@ -119,6 +119,10 @@ export class FamilyBoardMainLogic {
   private firstLoad: Promise<void> | null = null;
   /** This page's sends under way, by `createTime`: their rows are rightly "sending". */
   private readonly inFlight = new Set<number>();
+  /** Failed rows whose resend question is open, by `createTime`. */
+  private readonly asking = new Set<number>();
+  /** Failed rows a resend has taken the place of, by `createTime`. */
+  private readonly replaced = new Set<number>();
   /**
    * Outcomes the store could not write, for the page's life: a row the server took shows sent
    * though the store still says "sending".
@@ -452,8 +456,17 @@ export class FamilyBoardMainLogic {
       return false;
     }
     if (message.unconfirmed) {
+      // One question per row: a second press (a key, two clicks) would open a second dialog.
+      if (this.asking.has(message.createTime)) return false;
       if (!this.checkResend(message, onResult)) return false;
-      if (!(await this.ui.confirmResend(message))) {
+      this.asking.add(message.createTime);
+      let confirmed: boolean;
+      try {
+        confirmed = await this.ui.confirmResend(message);
+      } finally {
+        this.asking.delete(message.createTime);
+      }
+      if (!confirmed) {
         logger.d('mkorb: 未确认送达的消息，用户取消了重新发送');
         return false;
       }
@@ -481,6 +494,11 @@ export class FamilyBoardMainLogic {
   }
 
   private resendNow(message: MessageBean, onResult?: OnResult): boolean {
+    // A second answer to a question asked twice, or a press on a row drawn before its resend.
+    if (this.replaced.has(message.createTime)) {
+      logger.d('mkorb: 重新发送失败，该消息已经重新发送过');
+      return false;
+    }
     const tv = this.checkResend(message, onResult);
     if (!tv) return false;
     this.state.setSendFinished(false);
@@ -507,6 +525,7 @@ export class FamilyBoardMainLogic {
     try {
       await this.failInterruptedOnce();
       await store();
+      if (replaced !== null) this.replaced.add(replaced);
       logger.d(`mkorb: 把发送状态的信息放入数据库成功 code = ${bean.createTime}`);
     } catch (e) {
       logger.e('mkorb: 把发送状态的信息放入数据库失败 ，error = ', e, trace(e));
