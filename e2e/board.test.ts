@@ -419,6 +419,26 @@ test('board: scrolled up, a send glides down to the new message; a drag keeps th
   await expectNoErrors(errors);
 });
 
+test('board: back on a TV with a long history, the list opens at its newest message', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await seedHistory(page, 400);
+  const frame = await openBoard(page);
+  await expect(row(frame, '历史399')).toBeInViewport();
+  for (const name of ['卧室的电视', '客厅的电视']) {
+    await frame.getByTestId('board-title').tap();
+    await frame.getByRole('option', { name }).tap();
+    await expect(frame.getByTestId('board-title')).toContainText(name);
+    // The title takes no tap while its arrow turns.
+    await page.waitForTimeout(700);
+  }
+  await expect(row(frame, '历史399')).toBeInViewport();
+  // Only the newest page is read until the user scrolls up to older rows.
+  await expect(frame.getByTestId('message-row').last()).toHaveAttribute('data-index', '99');
+  await expectNoErrors(errors);
+});
+
 test('board: rows are guessed in their own font, so no drawn row moves as rows come in above', async ({
   page,
 }) => {

@@ -451,24 +451,25 @@ function MessageRows({
   });
   const items = virtualizer.getVirtualItems();
   const firstShown = items[0]?.index;
+  const shown = useRef(false);
   // Checked as the rows are committed: an effect after the paint would cost every scrolled
   // frame a scheduled callback of its own.
-  useLayoutEffect(() => {
-    if (hasOlder && firstShown !== undefined && firstShown < OLDER_WHEN_WITHIN)
-      void logic.loadOlderMessages();
-  }, [hasOlder, count, firstShown, logic]);
-
-  // A list that was empty (the page's first, another TV's) opens at its newest row.
-  const shown = useRef(false);
   useLayoutEffect(() => {
     if (!count) {
       shown.current = false;
       return;
     }
-    if (shown.current) return;
-    shown.current = true;
-    virtualizer.scrollToIndex(count - 1, { align: 'end' });
-  }, [count, virtualizer]);
+    // A list that was empty (the page's first, another TV's) opens at its newest row. Its rows
+    // were drawn at the empty list's offset, at the top: an older page asked for now would
+    // come in while the list moves to the index of a row it shifts.
+    if (!shown.current) {
+      shown.current = true;
+      virtualizer.scrollToIndex(count - 1, { align: 'end' });
+      return;
+    }
+    if (hasOlder && firstShown !== undefined && firstShown < OLDER_WHEN_WITHIN)
+      void logic.loadOlderMessages();
+  }, [hasOlder, count, firstShown, logic, virtualizer]);
 
   return (
     <div className={styles.rowsItem}>
