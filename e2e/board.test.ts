@@ -664,3 +664,36 @@ test('board: the 150-character limit keeps the text around an input and the care
   await expect(field).toHaveValue(`${'前'.repeat(100)}输入${'后'.repeat(48)}`);
   expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(102);
 });
+
+test('board: a text past 20 lines shows 20 and an ellipsis, and nothing of the 21st', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  const field = frame.getByLabel('留言');
+  await field.fill(Array.from({ length: 30 }, (_, i) => `第${i}行`).join('\n'));
+  await field.press('Enter');
+  const bubble = row(frame, '第0行').getByTestId('message-bubble');
+  await expect(row(frame, '第0行')).toHaveAttribute('data-state', '1');
+  await expect(bubble).toBeInViewport();
+  // The bubble's bottom padding, inside its picture's edges, holds no stroke of text.
+  const box = (await bubble.boundingBox())!;
+  const padding = await bubble.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom));
+  const strip = await page.screenshot({
+    clip: { x: box.x + 14, y: box.y + box.height - padding + 1, width: 40, height: padding - 3 },
+  });
+  const darkest = await page.evaluate(async (png) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${png}`;
+    await picture.decode();
+    const canvas = new OffscreenCanvas(picture.width, picture.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(picture, 0, 0);
+    const { data } = g.getImageData(0, 0, picture.width, picture.height);
+    let min = 255;
+    for (let i = 0; i < data.length; i += 4) min = Math.min(min, data[i]!, data[i + 1]!);
+    return min;
+  }, strip.toString('base64'));
+  expect(darkest).toBeGreaterThan(150);
+  await expectNoErrors(errors);
+});
