@@ -634,6 +634,19 @@ test('board: a second tab says the board is open elsewhere, and shows the histor
   await expectNoErrors(otherErrors);
 });
 
+test('board: Shift+Enter breaks the line, Enter sends both lines', async ({ page }) => {
+  const frame = await openBoard(page);
+  const field = frame.getByLabel('留言');
+  await field.fill('第一行');
+  await field.press('Shift+Enter');
+  await page.keyboard.type('第二行');
+  await expect(field).toHaveValue('第一行\n第二行');
+  await expect(row(frame, '第一行')).toHaveCount(0);
+  await field.press('Enter');
+  await expect(row(frame, '第一行')).toHaveAttribute('data-state', '1');
+  expect(await deliveries(page, LIVING, '第一行\n第二行')).toHaveLength(1);
+});
+
 test('board: the 150-character limit keeps the text around an input and the caret after it', async ({
   page,
 }) => {

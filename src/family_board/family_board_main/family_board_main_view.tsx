@@ -504,6 +504,8 @@ const InputBar = observer(function InputBar({
   const { showCounter } = logic.state;
   const [length, setLength] = useState(0);
   const composing = useRef(false);
+  /** The key just pressed was Shift+Enter: the line break it makes stays in the text. */
+  const lineBreak = useRef(false);
   /** The field before the input under way, and the selection that input replaces. */
   const prior = useRef({ value: '', start: 0, end: 0 });
   const notePrior = () => {
@@ -611,6 +613,7 @@ const InputBar = observer(function InputBar({
             onChanged();
           }}
           onKeyDown={(e) => {
+            lineBreak.current = e.key === 'Enter' && e.shiftKey;
             // The keyboard's send key, never while an input method is still composing.
             if (
               e.key !== 'Enter' ||
@@ -626,7 +629,15 @@ const InputBar = observer(function InputBar({
           onBeforeInput={(e) => {
             const event = e as unknown as InputEvent;
             if (!event.isComposing && !composing.current) notePrior();
-            if (event.inputType !== 'insertLineBreak' || event.isComposing || composing.current)
+            // Shift+Enter breaks the line; any other line break is the send key's.
+            const asked = lineBreak.current;
+            lineBreak.current = false;
+            if (
+              event.inputType !== 'insertLineBreak' ||
+              asked ||
+              event.isComposing ||
+              composing.current
+            )
               return;
             e.preventDefault();
             submit();
