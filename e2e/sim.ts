@@ -36,7 +36,6 @@ export function viewClosed(page: Page) {
   return page.evaluate(() => (window as unknown as SimWindow).hostSim.viewClosed);
 }
 
-/** Fails the test on any console error or uncaught error of the page or the module. */
 /** A finger drags from (x, fromY) to (x, toY), page px, in small steps, rests, and lifts. */
 export async function fingerDrag(page: Page, x: number, fromY: number, toY: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -53,6 +52,7 @@ export async function fingerDrag(page: Page, x: number, fromY: number, toY: numb
   await cdp.detach();
 }
 
+/** Fails the test on any console error or uncaught error of the page or the module. */
 export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {

@@ -543,28 +543,27 @@ describe('a store another page holds', () => {
   });
 
   // The clean-up of rows an earlier page left sending failed while the store was held; it is
-  // tried again with the next read, when this page's own send is already out.
+  // tried again with the next read, while this page's own send is out or after its answer.
+  const refused = () => h.request().then((r) => r.answer(new SendMessageResponse(1, null, 'no')));
+  const takenUnwritable = async () => {
+    const req = await h.request();
+    vi.spyOn(h.repository, 'setMessageIdAndSendStateByCreateTime').mockRejectedValue(
+      new DatabaseError('full', 'QuotaExceededError'),
+    );
+    req.answer(ok('77'));
+  };
   it.each([
+    ['refused, the store free while it is out', refused, 'out', [3, false]],
     [
-      'refused',
-      () => h.request().then((r) => r.answer(new SendMessageResponse(1, null, 'no'))),
-      [3, false],
-    ],
-    [
-      'taken, its state unwritable',
-      async () => {
-        const req = await h.request();
-        vi.spyOn(h.repository, 'setMessageIdAndSendStateByCreateTime').mockRejectedValue(
-          new DatabaseError('full', 'QuotaExceededError'),
-        );
-        req.answer(ok('77'));
-      },
+      'taken, its state unwritable, the store free while it is out',
+      takenUnwritable,
+      'out',
       [1, false],
     ],
+    ['taken, its state unwritable, the store free after', takenUnwritable, 'after', [1, false]],
   ] as const)(
     "a clean-up tried again leaves the page's own send alone: %s",
-    async (_, answer, shown) => {
-      // Held until this page's send is out; the read after that runs the clean-up again.
+    async (_, answer, freed, shown) => {
       let held = true;
       const cleanUp = h.repository.failInterruptedSends;
       vi.spyOn(h.repository, 'failInterruptedSends').mockImplementation((underWay) =>
@@ -575,10 +574,16 @@ describe('a store another page holds', () => {
       await h.open();
       h.logic.sendMessage('别人关了页面');
       await h.request();
-      held = false;
-      await h.logic.getAllMessage();
+      if (freed === 'out') {
+        held = false;
+        await h.logic.getAllMessage();
+      }
       await answer();
-      await h.settled();
+      await vi.waitFor(() => expect(h.state.sendFinished).toBe(true));
+      held = false;
+      // The read that runs the clean-up may be answered before its writes: read once more.
+      await h.logic.getAllMessage();
+      await h.logic.getAllMessage();
       expect(h.state.messageList.map((m) => [m.sendState, m.unconfirmed])).toEqual([shown]);
     },
   );

@@ -460,11 +460,11 @@ function MessageRows({
       return;
     }
     // A list that was empty (the page's first, another TV's) opens at its newest row. Its rows
-    // were drawn at the empty list's offset, at the top: an older page asked for now would
-    // come in while the list moves to the index of a row it shifts.
+    // were drawn at the empty list's offset, at the top: older rows are asked for only once it
+    // stands there.
     if (!shown.current) {
       shown.current = true;
-      virtualizer.scrollToIndex(count - 1, { align: 'end' });
+      virtualizer.scrollToEnd();
       return;
     }
     if (hasOlder && firstShown !== undefined && firstShown < OLDER_WHEN_WITHIN)

@@ -32,6 +32,19 @@ describe('glideToEnd', () => {
     expect(el.scrollTop).toBe(5120 - 500);
   });
 
+  it('stays at the end of a list already there, as a row comes in and the list follows it', () => {
+    const { el, grow } = listBox(5000);
+    el.scrollTop = 4500;
+    glideToEnd(el, 600, (t) => t);
+    vi.advanceTimersByTime(100);
+    grow(300);
+    el.scrollTop = 4800;
+    for (let ms = 0; ms < 600; ms += 50) {
+      vi.advanceTimersByTime(50);
+      expect(el.scrollTop).toBe(4800);
+    }
+  });
+
   it('stops where a finger takes the list', () => {
     const { el } = listBox(5000);
     el.scrollTop = 1000;

@@ -1,13 +1,15 @@
 /**
- * A scroll to the end of a list over a set time. The end is read again on every frame: the
- * message just sent comes in while the list moves, and the glide ends on it. A finger or a wheel
- * on the list takes over, as from any scroll animation.
+ * A scroll to the end of a list over a set time, measured as the distance from its end (the
+ * newest row's edge): a row that comes in meanwhile (the message just sent) moves the end, and
+ * the glide ends on it; a list already at its end stays there. A finger or a wheel on the list
+ * takes over, as from any scroll animation.
  */
 const running = new WeakMap<HTMLElement, () => void>();
 
 export function glideToEnd(el: HTMLElement, ms: number, curve: (t: number) => number): void {
   running.get(el)?.();
-  const from = el.scrollTop;
+  const end = () => el.scrollHeight - el.clientHeight;
+  const fromEnd = end() - el.scrollTop;
   const started = performance.now();
   let frame = 0;
   const stop = () => {
@@ -18,8 +20,7 @@ export function glideToEnd(el: HTMLElement, ms: number, curve: (t: number) => nu
   };
   const step = (now: number) => {
     const t = Math.min(1, (now - started) / ms);
-    const to = el.scrollHeight - el.clientHeight;
-    el.scrollTop = t === 1 ? to : from + (to - from) * curve(t);
+    el.scrollTop = end() - (t === 1 ? 0 : fromEnd * (1 - curve(t)));
     if (t === 1) stop();
     else frame = requestAnimationFrame(step);
   };
