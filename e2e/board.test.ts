@@ -439,6 +439,38 @@ test('board: back on a TV with a long history, the list opens at its newest mess
   await expectNoErrors(errors);
 });
 
+test('board: a keyboard that shrinks the view keeps the newest message in view, and rows keep their shape', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await seedHistory(page, 40);
+  const frame = await openBoard(page);
+  const list = frame.getByTestId('message-list');
+  const newest = row(frame, '历史39');
+  /** The newest row stands whole at the bottom of the list's box. */
+  const expectNewestAtBottom = () =>
+    expect
+      .poll(async () => {
+        // Drawn again for the new box in the next frame: until then it may be out of the list.
+        const [r, l] = [await newest.boundingBox(), (await list.boundingBox())!];
+        return r !== null && r.y >= l.y && Math.abs(r.y + r.height - (l.y + l.height)) < 2;
+      })
+      .toBe(true);
+  await expectNewestAtBottom();
+  const avatar = newest.locator('span').last();
+  const before = (await avatar.boundingBox())!;
+  await frame.getByLabel('留言').tap();
+  // The host's keyboard shrinks the web view, and closing it gives the height back.
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width, height: size.height - 300 });
+  await expectNewestAtBottom();
+  const after = (await avatar.boundingBox())!;
+  expect([after.width, after.height]).toEqual([before.width, before.height]);
+  await page.setViewportSize(size);
+  await expectNewestAtBottom();
+  await expectNoErrors(errors);
+});
+
 test('board: rows are guessed in their own font, so no drawn row moves as rows come in above', async ({
   page,
 }) => {

@@ -18,11 +18,25 @@ describe('SizeFit', () => {
     [375, 812, 60, 100],
     [414, 896, 66.24, 110.344828],
     [411.4, 866, 65.824, 106.650246],
-  ])('on a %f x %f screen, 60 units of the layout are %f wide and 100 are %f high', (w, h, width, height) => {
-    setScreen(w, h);
-    const fit = new SizeFit();
-    expect(fit.getWidth(60)).toBeCloseTo(width, 6);
-    expect(fit.getHeight(100)).toBeCloseTo(height, 5);
+  ])(
+    'on a %f x %f screen, 60 units of the layout are %f wide and 100 are %f high',
+    (w, h, width, height) => {
+      setScreen(w, h);
+      const fit = new SizeFit();
+      expect(fit.getWidth(60)).toBeCloseTo(width, 6);
+      expect(fit.getHeight(100)).toBeCloseTo(height, 5);
+    },
+  );
+
+  it('keeps its height while the window only gets shorter (a keyboard), and starts again at a new width', () => {
+    setScreen(375, 812);
+    expect(new SizeFit().getHeight(100)).toBe(100);
+    setScreen(375, 512);
+    expect(new SizeFit().getHeight(100)).toBe(100);
+    setScreen(375, 812);
+    expect(new SizeFit().getHeight(100)).toBe(100);
+    setScreen(812, 375);
+    expect(new SizeFit().getHeight(812)).toBe(375);
   });
 
   it('is one instance however it is reached, and follows a change of the screen', () => {

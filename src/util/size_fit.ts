@@ -4,6 +4,8 @@ export interface Size {
 }
 
 let known: Size | null = null;
+/** The tallest the window has been at the width it has now. */
+let tallest: Size | null = null;
 let watching = false;
 
 /**
@@ -12,6 +14,10 @@ let watching = false;
  * size lays the page out first, so a render that asks for sizes between building elements
  * would lay it out again at every call. A size of width 0 (read before the page is laid out)
  * is not kept.
+ *
+ * A window that only gets shorter keeps its height: an on-screen keyboard shrinks the web view,
+ * and the screen's sizes must not shrink with it (rows squashed, round pictures oval). A new
+ * width (a rotation, a split screen) starts again.
  */
 export function screenSize(): Size {
   if (known) return known;
@@ -20,8 +26,10 @@ export function screenSize(): Size {
     watching = true;
     window.addEventListener('resize', () => (known = null), { passive: true });
   }
-  if (size.width > 0) known = size;
-  return size;
+  if (size.width <= 0) return size;
+  tallest = tallest?.width === size.width && tallest.height >= size.height ? tallest : size;
+  known = tallest;
+  return known;
 }
 
 /**

@@ -349,6 +349,24 @@ const MessageList = observer(function MessageList({
       });
   }, [scroller]);
 
+  // As a reversed list does, the list keeps its distance from the newest row when its box
+  // changes height: a keyboard that shrinks the web view leaves the newest rows in view.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let height = el.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const grew = el.clientHeight - height;
+      height = el.clientHeight;
+      // A box that grew at the end (or within that much of it) was held at the end already:
+      // the browser keeps the offset in range.
+      const atEnd = el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+      if (grew < 0 || (grew > 0 && !atEnd)) el.scrollTop -= grew;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller]);
+
   // One set of handlers for every bubble's menu, reading the list as it is at the event.
   const shownList = useRef(messageList);
   useLayoutEffect(() => {
