@@ -290,7 +290,13 @@ test('board: a template message previews its surprise for three seconds; the chi
   await expect(popup).toContainText('PimoPimo');
   await expect(popup).toContainText('生日快乐');
   await expect(row(frame, '生日快乐').getByAltText('惊喜')).toBeVisible();
+  // Keys typed while it covers the page reach no field.
+  await expect(frame.getByLabel('留言')).not.toBeFocused();
+  await page.keyboard.type('abc');
+  await page.keyboard.press('Enter');
   await expect(popup).toHaveCount(0, { timeout: 4500 });
+  await expect(frame.getByLabel('留言')).toHaveValue('');
+  await expect(row(frame, 'abc')).toHaveCount(0);
 
   await frame.getByRole('button', { name: '惊喜留言' }).tap();
   await expect(frame.getByRole('heading', { name: '惊喜留言' })).toBeVisible();

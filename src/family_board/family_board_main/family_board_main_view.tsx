@@ -79,7 +79,12 @@ const boardUi: BoardUi = {
         (result) => resolve(result === true),
       ),
     ),
-  showSurprise: showSurpriseLayout,
+  showSurprise: (...args) => {
+    // The popup covers the page as a page of its own: keys typed meanwhile must not reach the
+    // field under it, where Enter would send them unseen.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    showSurpriseLayout(...args);
+  },
   openSurprisePage: (args) =>
     void rootNavigator().pushNamed(RouterConfig.surprisePage, { arguments: args }),
   drawn: () => afterNextDraw(),
