@@ -327,7 +327,9 @@ export function compareFlings(pairs: readonly { board: Fling; bare: Fling }[]) {
   };
 }
 
-const FLING_PAIRS = Number(process.env.BENCH_FLING_PAIRS ?? 3);
+// Five: a slow phase of the machine moves one pair's frame shares by up to ten points, and the
+// median of five still holds when two pairs meet one.
+const FLING_PAIRS = Number(process.env.BENCH_FLING_PAIRS ?? 5);
 
 export async function run(ctx: BenchContext): Promise<Record<string, unknown>> {
   // Each pair flings the board, in a fresh page, then the bare list, in another (A, B, A, B):

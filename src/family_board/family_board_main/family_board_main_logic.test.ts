@@ -18,6 +18,8 @@ import type { BoardRepository, BoardUi } from './family_board_main_logic';
 import {
   CODE_SENSITIVE,
   FamilyBoardMainLogic,
+  MESSAGE_PAGE,
+  OLDER_PAGE,
   RESULT_FAILED,
   RESULT_NOT_DELETED,
   RESULT_NOT_STORED,
@@ -605,17 +607,18 @@ describe('a store another page holds', () => {
 
 describe('the list and the TVs', () => {
   it('reads the newest page first and older pages on request; a send re-reads only its own rows', async () => {
-    await storeOldRows(500);
+    const stored = MESSAGE_PAGE + OLDER_PAGE + 100;
+    await storeOldRows(stored);
     await h.open();
-    expect(h.state.messageList).toHaveLength(100);
-    expect(h.state.messageList[0]!.content).toBe('旧消息499');
+    expect(h.state.messageList).toHaveLength(MESSAGE_PAGE);
+    expect(h.state.messageList[0]!.content).toBe(`旧消息${stored - 1}`);
     expect(h.state.hasOlder).toBe(true);
     // Older pages are larger: each one that comes in places every row anew.
     await h.logic.loadOlderMessages();
-    expect(h.state.messageList).toHaveLength(400);
+    expect(h.state.messageList).toHaveLength(MESSAGE_PAGE + OLDER_PAGE);
     expect(h.state.hasOlder).toBe(true);
     await h.logic.loadOlderMessages();
-    expect(h.state.messageList).toHaveLength(500);
+    expect(h.state.messageList).toHaveLength(stored);
     expect(h.state.messageList.at(-1)!.content).toBe('旧消息0');
     expect(h.state.hasOlder).toBe(false);
     const reads = vi.spyOn(h.repository, 'getMessagesFrom');
@@ -623,7 +626,7 @@ describe('the list and the TVs', () => {
     (await h.request()).answer(ok('1'));
     await vi.waitFor(() => expect(h.state.sendFinished).toBe(true));
     await vi.waitFor(() => expect(h.shown()[0]).toEqual(['最新的一条', 1, '1', 0]));
-    expect(h.state.messageList).toHaveLength(501);
+    expect(h.state.messageList).toHaveLength(stored + 1);
     // Each re-read asked only from the new row on.
     const newest = h.state.messageList[0]!.createTime;
     expect(reads.mock.calls.every(([, from]) => from === newest)).toBe(true);

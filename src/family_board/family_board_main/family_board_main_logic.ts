@@ -45,9 +45,10 @@ export const TEXT_MESSAGE_TYPE = 1;
 export const MESSAGE_PAGE = 100;
 /**
  * Rows read at a time as the list is scrolled up. Each page that comes in costs a redraw that
- * places every row anew, which in a fast fling is a frame missed; fewer, larger pages miss fewer.
+ * places every row anew, which in a fast fling is a frame or more missed whatever the page's
+ * size; fewer, larger pages miss fewer.
  */
-export const OLDER_PAGE = 300;
+export const OLDER_PAGE = 1000;
 
 /** `reason`: the store's, with the codes that come from a store failure. */
 export type OnResult = (code: number, reason?: DatabaseFailure) => void;
