@@ -41,25 +41,32 @@ describe('SqlManager.getCurrentDatabase', () => {
     expect(await SqlManager.getCurrentDatabase()).toBe(db);
   });
 
-  it('gives a version 1 file made before the index its index and side table, keeping its rows and its version', async () => {
-    const inner = await openMemoryConnection();
-    await inner.transaction([
-      ...CREATE_STATEMENTS.map((sql) => ({ sql })),
-      { sql: 'INSERT INTO message_table (createTime, content, userId) VALUES (7, ?, ?)', params: ['早', 'u1'] },
-      { sql: 'PRAGMA user_version = 1' },
-    ]);
-    SqlManager.connect = async () => inner;
-    const db = await SqlManager.getCurrentDatabase();
-    expect(await db.version()).toBe(1);
-    expect((await db.query('message_table')).map((r) => r.createTime)).toEqual([7]);
-    const plan = await inner.run({
-      sql: 'EXPLAIN QUERY PLAN UPDATE message_table SET sendState = 3 WHERE userId = ? AND sendState = ?',
-      params: ['u1', 2],
-      read: true,
-    });
-    expect(JSON.stringify(plan.rows)).toContain('message_send_state');
-    expect(await db.tableNames()).toContain('message_outcome');
-  });
+  // Version 2 is a file an earlier build of the module wrote (the same tables, with the index).
+  it.each([1, 2])(
+    'gives a version %i file made before the index its index and side table, keeping its rows and its version',
+    async (version) => {
+      const inner = await openMemoryConnection();
+      await inner.transaction([
+        ...CREATE_STATEMENTS.map((sql) => ({ sql })),
+        {
+          sql: 'INSERT INTO message_table (createTime, content, userId) VALUES (7, ?, ?)',
+          params: ['早', 'u1'],
+        },
+        { sql: `PRAGMA user_version = ${version}` },
+      ]);
+      SqlManager.connect = async () => inner;
+      const db = await SqlManager.getCurrentDatabase();
+      expect(await db.version()).toBe(version);
+      expect((await db.query('message_table')).map((r) => r.createTime)).toEqual([7]);
+      const plan = await inner.run({
+        sql: 'EXPLAIN QUERY PLAN UPDATE message_table SET sendState = 3 WHERE userId = ? AND sendState = ?',
+        params: ['u1', 2],
+        read: true,
+      });
+      expect(JSON.stringify(plan.rows)).toContain('message_send_state');
+      expect(await db.tableNames()).toContain('message_outcome');
+    },
+  );
 
   it('takes a connection that made its tables as it opened without a second schema step', async () => {
     const inner = await openMemoryConnection();

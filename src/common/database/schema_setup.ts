@@ -3,7 +3,7 @@
  * the database, on the page's side of a connection or in the worker that holds the file.
  */
 import { DatabaseError, toDatabaseError, type SqlConnection, type Statement } from './connection';
-import { SCHEMA_VERSION, schemaStatements } from './schema';
+import { schemaStatements } from './schema';
 
 export async function schemaVersion(connection: SqlConnection): Promise<number> {
   const { rows } = await connection.run({ sql: 'PRAGMA user_version', read: true });
@@ -12,11 +12,11 @@ export async function schemaVersion(connection: SqlConnection): Promise<number> 
 
 /**
  * A new file gets its three tables, their indexes and version 1 together, or nothing at all; a
- * file made before the indexes gets them (the format stays version 1).
+ * file made before the indexes gets them, its version kept. So does a file of a later version
+ * (an earlier build wrote version 2): the board reads its side table on every read.
  */
 export async function createTables(connection: SqlConnection): Promise<void> {
   const version = await schemaVersion(connection);
-  if (version > SCHEMA_VERSION) return;
   const statements: Statement[] = schemaStatements(version).map((sql) => ({ sql }));
   try {
     await connection.transaction(statements);
