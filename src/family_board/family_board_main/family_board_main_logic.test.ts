@@ -277,6 +277,22 @@ describe('sending', () => {
     expect(next.state.messageList.map((m) => [m.sendState, m.unconfirmed])).toEqual([[3, true]]);
   });
 
+  it('shows a message refused for its words failed, not unconfirmed, when its row cannot be removed', async () => {
+    await h.open();
+    const onResult = vi.fn();
+    h.logic.sendMessage('敏感的话', onResult);
+    const req = await h.request();
+    vi.spyOn(h.repository, 'deleteMessageByCreateTime').mockRejectedValue(
+      new DatabaseError('busy', 'held by another page'),
+    );
+    req.answer(new SendMessageResponse(CODE_SENSITIVE, null, '敏感'));
+    await h.settled();
+    expect(onResult.mock.calls).toEqual([[RESULT_SENSITIVE]]);
+    expect(h.state.messageList.map((m) => [m.content, m.sendState, m.unconfirmed])).toEqual([
+      ['敏感的话', 3, false],
+    ]);
+  });
+
   it('previews a surprise whose template is stored, with the server ids on the bean; an unknown template shows nothing', async () => {
     await new TemplateDao().addTemplate([
       new TemplateBean({
@@ -305,6 +321,28 @@ describe('sending', () => {
     await h.settled();
     expect(h.ui.showSurprise).toHaveBeenCalledTimes(1);
     expect(h.shown()[0]).toEqual(['中秋快乐', 1, '9007199254800002', 999]);
+  });
+
+  it('previews a surprise sent while the templates are still on their way, once they are stored', async () => {
+    h.serverTemplates = [
+      new TemplateResponse(101, 'k', null, 'https://pic.example.test/101', 10, null, '1', 1),
+    ];
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const ask = h.repository.queryAllTemplateList;
+    h.repository.queryAllTemplateList = async () => {
+      await held;
+      return ask();
+    };
+    await h.open();
+    h.logic.getTemplateList();
+    h.logic.sendMessage('生日快乐');
+    (await h.request()).answer(ok('9007199254800001', 101));
+    await h.settled();
+    expect(h.ui.showSurprise).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(h.ui.showSurprise).toHaveBeenCalledOnce());
+    expect(h.ui.showSurprise.mock.calls[0]![1]).toMatchObject({ templateId: 101 });
   });
 
   it('keeps a sent row sent when the popup after it fails', async () => {
@@ -400,6 +438,53 @@ describe('sending', () => {
       1_700_000_000_002, 1_700_000_000_001, 1_700_000_000_000,
     ]);
     expect(h.state.messageList.map((m) => m.showTimeState)).toEqual([0, 0, 1]);
+  });
+
+  // A message that was not kept gives its time header to the next one of that minute.
+  it.each([
+    ['not stored', 'store'],
+    ['refused for its words', 'sensitive'],
+  ])('a first message of the minute %s leaves its header to the next', async (_, how) => {
+    TimeUtils.clock = () => 1_700_000_000_000;
+    await h.open();
+    const add = vi.spyOn(h.repository, 'addMessage');
+    if (how === 'store') add.mockRejectedValueOnce(new DatabaseError('full', 'QuotaExceededError'));
+    h.logic.sendMessage('第一条');
+    if (how === 'sensitive')
+      (await h.request()).answer(new SendMessageResponse(CODE_SENSITIVE, null, '敏感'));
+    await h.settled();
+    expect(h.state.messageList).toEqual([]);
+    h.logic.sendMessage('第二条');
+    (await h.request(how === 'sensitive' ? 2 : 1)).answer(ok('2'));
+    await h.settled();
+    expect(h.state.messageList.map((m) => [m.content, m.showTimeState])).toEqual([['第二条', 1]]);
+  });
+
+  it('never shows a send that ended while an older page was read as not confirmed', async () => {
+    await storeOldRows(MESSAGE_PAGE + 50);
+    await h.open();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const before = h.repository.getMessagesBefore;
+    h.repository.getMessagesBefore = async (...a) => {
+      await held;
+      return before(...a);
+    };
+    const older = h.logic.loadOlderMessages();
+    const unconfirmed: string[] = [];
+    const stop = reaction(
+      () => h.state.messageList,
+      (list) => unconfirmed.push(...list.filter((m) => m.unconfirmed).map((m) => m.content)),
+    );
+    h.logic.sendMessage('新消息');
+    (await h.request()).answer(ok('1'));
+    await vi.waitFor(() => expect(h.state.sendFinished).toBe(true));
+    release();
+    await older;
+    await h.settled();
+    stop();
+    expect(unconfirmed).toEqual([]);
+    expect(h.shown()[0]).toEqual(['新消息', 1, '1', 0]);
   });
 
   it('sends nothing without a TV', () => {

@@ -114,6 +114,8 @@ export class FamilyBoardMainLogic {
   /** The list's reads, one after another. */
   private reads: Promise<void> = Promise.resolve();
   private loadingOlder = false;
+  /** The templates' sync under way (it never fails): a surprise sent meanwhile waits for it. */
+  private templatesSynced: Promise<void> = Promise.resolve();
   /** Rows an earlier page left "sending" are failed before the first list is read. */
   private interrupted: Promise<void> | null = null;
   /** The first load of the TVs, to its first list; the template sync's store work waits for it. */
@@ -325,14 +327,19 @@ export class FamilyBoardMainLogic {
   /**
    * Shows a row just stored, and drops the failed row it replaced, without reading the store
    * again: the insert succeeded, so the store holds exactly this row, and it is the newest.
-   * It still waits its turn behind the reads under way, so none of them hides it.
+   * It still waits its turn behind the reads under way, so none of them hides it. A send that
+   * ended meanwhile left its row to the reload its end asked for: this copy still says
+   * "sending", which a row no longer under way would be shown as not confirmed.
    */
   private showStored(bean: MessageBean, replaced: number | null): Promise<void> {
     const stored = MessageBean.fromJson(bean.toJson());
     return this.readList(
       `stored ${bean.createTime}`,
       // Only under its own TV: the user may have switched TV while it was being written.
-      (tv) => Promise.resolve(tv.id === stored.deviceId ? [stored] : []),
+      (tv) =>
+        Promise.resolve(
+          tv.id === stored.deviceId && this.inFlight.has(stored.createTime) ? [stored] : [],
+        ),
       (rows, current) => [
         ...rows,
         ...current.filter((m) => m.createTime !== stored.createTime && m.createTime !== replaced),
@@ -363,7 +370,7 @@ export class FamilyBoardMainLogic {
   }
 
   getTemplateList(): void {
-    void this.syncTemplates();
+    this.templatesSynced = this.syncTemplates();
   }
 
   private async syncTemplates(): Promise<void> {
@@ -530,6 +537,7 @@ export class FamilyBoardMainLogic {
       logger.d(`mkorb: 把发送状态的信息放入数据库成功 code = ${bean.createTime}`);
     } catch (e) {
       logger.e('mkorb: 把发送状态的信息放入数据库失败 ，error = ', e, trace(e));
+      TimeUtils.giveBackHeader(bean.createTime);
       this.inFlight.delete(bean.createTime);
       this.state.setSendFinished(true);
       onResult?.(RESULT_NOT_STORED, reasonOf(e));
@@ -586,7 +594,9 @@ export class FamilyBoardMainLogic {
         await this.showSurpriseOf(bean);
       }
     } else if (outcome.kind === 'sensitive') {
-      if (!(await this.removeRow(key)))
+      // A row that could not be removed shows failed: the service refused it.
+      if ((await this.removeRow(key)) === null) TimeUtils.giveBackHeader(bean.createTime);
+      else
         this.kept.set(bean.createTime, {
           sendState: SEND_ERROR,
           messageId: MESSAGE_ID_FAILED,
@@ -629,6 +639,8 @@ export class FamilyBoardMainLogic {
   /** A failure here is logged; the popup is a preview and never changes the outcome. */
   private async showSurpriseOf(bean: MessageBean): Promise<void> {
     try {
+      // A surprise sent soon after opening: its template may be on its way to the store.
+      await this.templatesSynced;
       const template = await this.repository.getTemplateById(bean.templateId);
       if (template) this.ui.showSurprise(bean, template);
       else logger.d(`本地未找到id为${bean.templateId}的模版`);

@@ -22,6 +22,8 @@ function readKept(): number {
 export class TimeUtils {
   /** The creation time of the last message of this run that got a time header. */
   static lastCreateTime = 0;
+  /** The one before it, for a header given back. */
+  private static headerBefore = 0;
   /** The phone's clock; tests set their own. */
   static clock: () => number = () => Date.now();
   /** The last creation time handed out on this phone; 0 until read. */
@@ -55,8 +57,17 @@ export class TimeUtils {
     const current = Math.trunc(time / MINUTE_MS);
     logger.d(`last : ${last} ; now : ${current}`);
     if (last === current) return false;
+    TimeUtils.headerBefore = TimeUtils.lastCreateTime;
     TimeUtils.lastCreateTime = time;
     return true;
+  }
+
+  /**
+   * The header of the message created at `time` is given back: the message was not kept (not
+   * stored, or removed at once), so the next one in that minute gets the header instead.
+   */
+  static giveBackHeader(time: number): void {
+    if (TimeUtils.lastCreateTime === time) TimeUtils.lastCreateTime = TimeUtils.headerBefore;
   }
 
   static addZeroBeforeData(number: number): string {
@@ -90,6 +101,7 @@ export class TimeUtils {
   /** Forgets this run's memory (tests). */
   static reset(): void {
     TimeUtils.lastCreateTime = 0;
+    TimeUtils.headerBefore = 0;
     TimeUtils.lastIssued = 0;
     TimeUtils.clock = () => Date.now();
   }
