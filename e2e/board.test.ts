@@ -307,6 +307,51 @@ test('board: a template message previews its surprise for three seconds; the chi
   await expectNoErrors(errors);
 });
 
+test('board: a tap beside the surprise closes it at once; a surprise the phone has no picture of shows none', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  await send(frame, '生日快乐');
+  const popup = frame.getByTestId('surprise-popup');
+  await expect(popup).toBeVisible();
+  await frame.getByTestId('popup-barrier').tap({ position: { x: 10, y: 10 } });
+  await expect(popup).toHaveCount(0, { timeout: 1000 });
+
+  await send(frame, '中秋快乐');
+  await expect(row(frame, '中秋快乐')).toHaveAttribute('data-state', '1');
+  await expect(row(frame, '中秋快乐').getByAltText('惊喜')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(popup).toHaveCount(0);
+  await expectNoErrors(errors);
+});
+
+test('board: with no TV the boot panel shows; its refresh opens the board once a TV is signed in, whose title and menu work with one TV', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await control(page, { tvCount: 0 });
+  const frame = await openScreen(page, 'route=family_board_home');
+  await expect(frame.getByText('开启家庭留言板TV端, 登录相同账号')).toBeVisible();
+  await expect(frame.getByTestId('board-title')).toContainText('家庭留言板');
+  await control(page, { tvCount: 1 });
+  await frame.getByRole('button', { name: '电视已登录, 点我刷新' }).tap();
+  await expect(frame.getByTestId('board-title')).toContainText('客厅的电视');
+  await expect(frame.getByLabel('留言')).toBeVisible();
+  // One TV: no arrow, and the title's list holds that TV alone.
+  await expect(frame.getByTestId('title-arrow')).toHaveCount(0);
+  await frame.getByTestId('board-title').tap();
+  await expect(frame.getByRole('option')).toHaveCount(1);
+  await frame.getByRole('option', { name: '客厅的电视' }).tap();
+  await expect(frame.getByRole('listbox')).toHaveCount(0);
+  // The service has no operation to remove a TV: the page says so and keeps it.
+  await frame.getByRole('button', { name: '设备菜单' }).tap();
+  await frame.getByRole('button', { name: '删除设备' }).tap();
+  await expect(frame.getByText('暂不支持删除设备')).toBeVisible();
+  await expect(frame.getByTestId('board-title')).toContainText('客厅的电视');
+  await expectNoErrors(errors);
+});
+
 test('board: reopened after a reload, every message keeps its state; one left sending is not confirmed', async ({
   page,
 }) => {
