@@ -279,14 +279,20 @@ test('board: a delete the store refuses says so and keeps the row', async ({ pag
   await expectNoErrors(errors);
 });
 
-test('board: a template message previews its surprise for three seconds; the chip opens the surprise page', async ({
-  page,
-}) => {
-  const errors = watchConsole(page);
+/** The board opened and "生日快乐" sent: its surprise popup shows. */
+async function openWithSurprise(page: Page) {
   const frame = await openBoard(page);
   await send(frame, '生日快乐');
   const popup = frame.getByTestId('surprise-popup');
   await expect(popup).toBeVisible();
+  return { frame, popup };
+}
+
+test('board: a template message previews its surprise for three seconds; the chip opens the surprise page', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const { frame, popup } = await openWithSurprise(page);
   await expect(popup).toContainText('PimoPimo');
   await expect(popup).toContainText('生日快乐');
   await expect(row(frame, '生日快乐').getByAltText('惊喜')).toBeVisible();
@@ -311,10 +317,7 @@ test('board: a tap beside the surprise closes it at once; a surprise the phone h
   page,
 }) => {
   const errors = watchConsole(page);
-  const frame = await openBoard(page);
-  await send(frame, '生日快乐');
-  const popup = frame.getByTestId('surprise-popup');
-  await expect(popup).toBeVisible();
+  const { frame, popup } = await openWithSurprise(page);
   await frame.getByTestId('popup-barrier').tap({ position: { x: 10, y: 10 } });
   await expect(popup).toHaveCount(0, { timeout: 1000 });
 
