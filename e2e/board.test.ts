@@ -355,6 +355,41 @@ test('board: with no TV the boot panel shows; its refresh opens the board once a
   await expectNoErrors(errors);
 });
 
+test('board: a first message refused for its words leaves its time header to the next', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  await send(frame, '一句敏感的话');
+  await expect(frame.getByText('敏感词汇')).toBeVisible();
+  await expect(row(frame, '一句敏感的话')).toHaveCount(0);
+  await send(frame, '换个说法');
+  await expect(row(frame, '换个说法')).toHaveAttribute('data-state', '1');
+  await expect(row(frame, '换个说法')).toContainText(/\d\d:\d\d/);
+  await expectNoErrors(errors);
+});
+
+test('board: on a fresh install, a surprise sent before the templates came in still previews', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  let answer = () => {};
+  const held = new Promise<void>((r) => (answer = r));
+  await page.route(/\/template\/queryTemplateList\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const frame = await openBoard(page);
+  await send(frame, '生日快乐');
+  await expect(row(frame, '生日快乐')).toHaveAttribute('data-state', '1');
+  const popup = frame.getByTestId('surprise-popup');
+  await expect(popup).toHaveCount(0);
+  answer();
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('生日快乐');
+  await expectNoErrors(errors);
+});
+
 test('board: reopened after a reload, every message keeps its state; one left sending is not confirmed', async ({
   page,
 }) => {

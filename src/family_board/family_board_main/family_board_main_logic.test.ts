@@ -345,6 +345,27 @@ describe('sending', () => {
     expect(h.ui.showSurprise.mock.calls[0]![1]).toMatchObject({ templateId: 101 });
   });
 
+  it('previews a stored template at once, even with the sync still under way; a closed page previews nothing', async () => {
+    await h.templates.addTemplate([
+      new TemplateBean({ templateId: 101, url: 'u', path: '', updateTime: '1', weight: 1 }),
+    ]);
+    h.repository.queryAllTemplateList = () => new Promise(() => {});
+    await h.open();
+    h.logic.getTemplateList();
+    h.logic.sendMessage('生日快乐');
+    (await h.request()).answer(ok('9007199254800001', 101));
+    await vi.waitFor(() => expect(h.ui.showSurprise).toHaveBeenCalledOnce());
+
+    await h.settled();
+    h.logic.sendMessage('生日快乐');
+    const second = await h.request(2);
+    h.logic.onClose();
+    second.answer(ok('9007199254800002', 101));
+    await h.settled();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.ui.showSurprise).toHaveBeenCalledOnce();
+  });
+
   it('keeps a sent row sent when the popup after it fails', async () => {
     await new TemplateDao().addTemplate([
       new TemplateBean({ templateId: 101, url: 'u', path: '', updateTime: '1', weight: 1 }),

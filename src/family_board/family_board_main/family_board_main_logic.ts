@@ -114,8 +114,10 @@ export class FamilyBoardMainLogic {
   /** The list's reads, one after another. */
   private reads: Promise<void> = Promise.resolve();
   private loadingOlder = false;
-  /** The templates' sync under way (it never fails): a surprise sent meanwhile waits for it. */
+  /** The templates' sync under way (it never fails): a surprise not stored yet waits for it. */
   private templatesSynced: Promise<void> = Promise.resolve();
+  /** The page has gone: a send it left running shows no popup over the next screen. */
+  private closed = false;
   /** Rows an earlier page left "sending" are failed before the first list is read. */
   private interrupted: Promise<void> | null = null;
   /** The first load of the TVs, to its first list; the template sync's store work waits for it. */
@@ -270,8 +272,9 @@ export class FamilyBoardMainLogic {
     }, this.storeRetryMs);
   }
 
-  /** The page has gone: no further tries of a store another page holds. */
+  /** The page has gone: no further tries of a store another page holds, and no popup. */
   onClose(): void {
+    this.closed = true;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
   }
@@ -639,9 +642,13 @@ export class FamilyBoardMainLogic {
   /** A failure here is logged; the popup is a preview and never changes the outcome. */
   private async showSurpriseOf(bean: MessageBean): Promise<void> {
     try {
-      // A surprise sent soon after opening: its template may be on its way to the store.
-      await this.templatesSynced;
-      const template = await this.repository.getTemplateById(bean.templateId);
+      let template = await this.repository.getTemplateById(bean.templateId);
+      if (!template) {
+        // Not stored yet (a fresh install): the sync under way may be bringing it.
+        await this.templatesSynced;
+        template = await this.repository.getTemplateById(bean.templateId);
+      }
+      if (this.closed) return;
       if (template) this.ui.showSurprise(bean, template);
       else logger.d(`本地未找到id为${bean.templateId}的模版`);
     } catch (e) {

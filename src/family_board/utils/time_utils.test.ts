@@ -50,6 +50,17 @@ describe('time headers and creation times', () => {
     expect(TimeUtils.whetherToDisplayTheTime(minute - 3 * 60_000)).toBe(true);
   });
 
+  it('gives a header back to the next message of the minute, unless a later one has asked since', () => {
+    const minute = at(2024, 5, 15, 9, 30);
+    expect(TimeUtils.whetherToDisplayTheTime(minute)).toBe(true);
+    TimeUtils.giveBackHeader(minute);
+    expect(TimeUtils.whetherToDisplayTheTime(minute + 1)).toBe(true);
+    // Asked about again before the give-back: the message after it kept no header.
+    expect(TimeUtils.whetherToDisplayTheTime(minute + 2)).toBe(false);
+    TimeUtils.giveBackHeader(minute + 1);
+    expect(TimeUtils.whetherToDisplayTheTime(minute + 3)).toBe(false);
+  });
+
   it('hands out strictly increasing creation times when the clock stands still or goes back, also after a reload', () => {
     let clock = 1_000_000;
     TimeUtils.clock = () => clock;

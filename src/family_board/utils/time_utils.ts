@@ -24,6 +24,8 @@ export class TimeUtils {
   static lastCreateTime = 0;
   /** The one before it, for a header given back. */
   private static headerBefore = 0;
+  /** The last creation time asked about: a header is given back only until the next ask. */
+  private static lastAsked = 0;
   /** The phone's clock; tests set their own. */
   static clock: () => number = () => Date.now();
   /** The last creation time handed out on this phone; 0 until read. */
@@ -56,6 +58,7 @@ export class TimeUtils {
     const last = Math.trunc(TimeUtils.lastCreateTime / MINUTE_MS);
     const current = Math.trunc(time / MINUTE_MS);
     logger.d(`last : ${last} ; now : ${current}`);
+    TimeUtils.lastAsked = time;
     if (last === current) return false;
     TimeUtils.headerBefore = TimeUtils.lastCreateTime;
     TimeUtils.lastCreateTime = time;
@@ -67,7 +70,9 @@ export class TimeUtils {
    * stored, or removed at once), so the next one in that minute gets the header instead.
    */
   static giveBackHeader(time: number): void {
-    if (TimeUtils.lastCreateTime === time) TimeUtils.lastCreateTime = TimeUtils.headerBefore;
+    // A later message already asked (a send a closed page left running): it kept no header.
+    if (TimeUtils.lastCreateTime === time && TimeUtils.lastAsked === time)
+      TimeUtils.lastCreateTime = TimeUtils.headerBefore;
   }
 
   static addZeroBeforeData(number: number): string {
@@ -102,6 +107,7 @@ export class TimeUtils {
   static reset(): void {
     TimeUtils.lastCreateTime = 0;
     TimeUtils.headerBefore = 0;
+    TimeUtils.lastAsked = 0;
     TimeUtils.lastIssued = 0;
     TimeUtils.clock = () => Date.now();
   }
