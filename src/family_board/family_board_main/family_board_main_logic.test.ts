@@ -127,6 +127,19 @@ class Harness {
     return this.logic.state;
   }
 
+  /** The repository's `name` answers only once the returned function has been called. */
+  hold(name: keyof BoardRepository): () => void {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const repository = this.repository as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const real = repository[name]!;
+    repository[name] = async (...args) => {
+      await held;
+      return real(...args);
+    };
+    return release;
+  }
+
   /** The TVs loaded and the first one's list read. */
   async open(): Promise<void> {
     this.logic.getDeviceList();
@@ -327,13 +340,7 @@ describe('sending', () => {
     h.serverTemplates = [
       new TemplateResponse(101, 'k', null, 'https://pic.example.test/101', 10, null, '1', 1),
     ];
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    const ask = h.repository.queryAllTemplateList;
-    h.repository.queryAllTemplateList = async () => {
-      await held;
-      return ask();
-    };
+    const release = h.hold('queryAllTemplateList');
     await h.open();
     h.logic.getTemplateList();
     h.logic.sendMessage('生日快乐');
@@ -413,13 +420,7 @@ describe('sending', () => {
 
   it('sends to the TV current at submit even when the user switches TV while the row is written, and shows it only under its own TV', async () => {
     await h.open();
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    const add = h.repository.addMessage;
-    h.repository.addMessage = async (bean) => {
-      await held;
-      return add(bean);
-    };
+    const release = h.hold('addMessage');
     h.logic.sendMessage('给客厅');
     h.logic.setCurrentTv(B);
     await h.logic.getAllMessage();
@@ -484,13 +485,7 @@ describe('sending', () => {
   it('never shows a send that ended while an older page was read as not confirmed', async () => {
     await storeOldRows(MESSAGE_PAGE + 50);
     await h.open();
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    const before = h.repository.getMessagesBefore;
-    h.repository.getMessagesBefore = async (...a) => {
-      await held;
-      return before(...a);
-    };
+    const release = h.hold('getMessagesBefore');
     const older = h.logic.loadOlderMessages();
     const unconfirmed: string[] = [];
     const stop = reaction(
