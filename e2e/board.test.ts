@@ -686,6 +686,8 @@ for (const [kind, arrange] of [
     expect(await deliveries(page, LIVING, '肯定没送到')).toHaveLength(0);
     await resendMark(frame, '肯定没送到').tap();
     await expect(row(frame, '肯定没送到')).toHaveAttribute('data-state', '1');
+    // The first message of the board: resent, it keeps its time header.
+    await expect(row(frame, '肯定没送到')).toContainText(/\d\d:\d\d/);
     await expect(frame.getByTestId('basic-dialog')).toHaveCount(0);
     expect(await deliveries(page, LIVING, '肯定没送到')).toHaveLength(1);
     await expectNoErrors(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)));

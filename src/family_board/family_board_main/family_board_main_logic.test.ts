@@ -560,6 +560,48 @@ describe('resending', () => {
     expect(taken).toBe(kind === 'store');
     expect(h.sent.filter((s) => s.content === '重发我')).toHaveLength(1);
   });
+
+  // The failed row held its minute's header: a resend in that minute takes it over.
+  it.each([
+    [
+      'sent',
+      'sent',
+      [
+        ['同一分钟', 0],
+        ['重发我', 1],
+      ],
+    ],
+    ['refused for its words', 'sensitive', [['同一分钟', 1]]],
+    [
+      'not stored (the failed row stays)',
+      'store',
+      [
+        ['同一分钟', 0],
+        ['重发我', 1],
+      ],
+    ],
+  ] as const)(
+    'a resend in the minute of its failed row keeps the time header: %s',
+    async (_, how, rows) => {
+      TimeUtils.clock = () => 1_700_000_000_000;
+      const failed = await failedRow();
+      expect(failed.showTimeState).toBe(1);
+      TimeUtils.clock = () => 1_700_000_020_000;
+      if (how === 'store')
+        vi.spyOn(h.repository, 'replaceMessage').mockRejectedValueOnce(
+          new DatabaseError('full', 'QuotaExceededError'),
+        );
+      await h.logic.reSendMessage(failed);
+      if (how === 'sent') (await h.request(2)).answer(ok('9'));
+      if (how === 'sensitive')
+        (await h.request(2)).answer(new SendMessageResponse(CODE_SENSITIVE, null, '敏感'));
+      await h.settled();
+      h.logic.sendMessage('同一分钟');
+      (await h.request(h.sent.length + 1)).answer(ok('10'));
+      await h.settled();
+      expect(h.state.messageList.map((m) => [m.content, m.showTimeState])).toEqual(rows);
+    },
+  );
 });
 
 describe('a message the TV may already have', () => {
@@ -691,6 +733,44 @@ describe('a store another page holds', () => {
     },
   );
 
+  it('keeps the older pages it shows once the store answers again after a failed read', async () => {
+    const all = MESSAGE_PAGE + OLDER_PAGE + 50;
+    await storeOldRows(all);
+    await h.open();
+    await h.logic.loadOlderMessages();
+    vi.spyOn(h.repository, 'getMessagesBefore').mockRejectedValueOnce(
+      new DatabaseError('lost', 'the store worker stopped'),
+    );
+    await h.logic.loadOlderMessages();
+    expect(h.state.storeProblem).toBe('lost');
+    expect(h.state.messageList).toHaveLength(MESSAGE_PAGE + OLDER_PAGE);
+    await h.logic.loadOlderMessages();
+    await h.logic.getAllMessage();
+    expect(h.state.storeProblem).toBeNull();
+    expect(h.state.messageList).toHaveLength(all);
+  });
+
+  it('a send that could not be stored says nothing of the list, which still reads', async () => {
+    await storeOldRows(MESSAGE_PAGE + 50);
+    await h.open();
+    await h.logic.loadOlderMessages();
+    const problems: unknown[] = [];
+    const stop = reaction(
+      () => h.state.storeProblem,
+      (p) => problems.push(p),
+    );
+    vi.spyOn(h.repository, 'addMessage').mockRejectedValueOnce(
+      new DatabaseError('full', 'QuotaExceededError'),
+    );
+    const onResult = vi.fn();
+    h.logic.sendMessage('存不下', onResult);
+    await h.settled();
+    stop();
+    expect(onResult).toHaveBeenCalledWith(RESULT_NOT_STORED, 'full');
+    expect(problems).toEqual([]);
+    expect(h.state.messageList).toHaveLength(MESSAGE_PAGE + 50);
+  });
+
   it('a closed page stops trying a store that another page holds', async () => {
     const busy = vi
       .spyOn(SqlManager, 'getCurrentDatabase')
@@ -786,6 +866,24 @@ describe('the list and the TVs', () => {
     expect(done).not.toHaveBeenCalled();
     await h.logic.getAllMessage();
     expect(h.shown()).toEqual([['删不掉', 1, '1', 0]]);
+  });
+
+  it('back on a TV after a switch while its reload waited, the list shows its history and older pages', async () => {
+    await storeOldRows(MESSAGE_PAGE + 50);
+    await h.open();
+    h.logic.sendMessage('新消息');
+    const req = await h.request();
+    await vi.waitFor(() => expect(h.shown()[0]?.[0]).toBe('新消息'));
+    const release = h.hold('getMessagesFrom');
+    req.answer(ok('1'));
+    await vi.waitFor(() => expect(h.state.sendFinished).toBe(true));
+    h.logic.setCurrentTv(B);
+    h.logic.setCurrentTv(A);
+    release();
+    await h.logic.getAllMessage();
+    expect(h.state.messageList).toHaveLength(MESSAGE_PAGE);
+    expect(h.shown()[0]).toEqual(['新消息', 1, '1', 0]);
+    expect(h.state.hasOlder).toBe(true);
   });
 
   it('makes the first TV current on every load; an empty list keeps the boot panel', async () => {

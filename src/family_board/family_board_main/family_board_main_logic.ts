@@ -205,7 +205,8 @@ export class FamilyBoardMainLogic {
 
   /**
    * Reads of the list run one after another, so each one applies what the store held after
-   * the ones before it; a read for a TV that is no longer current applies nothing.
+   * the ones before it; a read asked for the list of a TV shown before the current list (this
+   * TV, before a switch away and back, or another) applies nothing.
    */
   private readList(
     what: string,
@@ -220,6 +221,7 @@ export class FamilyBoardMainLogic {
       logger.d('查找所有消息，当前设备为null');
       return Promise.resolve();
     }
+    const list = this.state.listNumber;
     const run = async () => {
       // Asked before the read, so the store runs it first (it answers in the order it is
       // asked); waiting for its answer too cost the first list a round trip.
@@ -228,7 +230,7 @@ export class FamilyBoardMainLogic {
         const rows = (await read(tv)).map((row) => this.present(row));
         logger.d(`获取消息列表成功 (${what})`);
         this.storeWorks();
-        if (this.state.currentTv?.id !== tv.id) return;
+        if (this.state.listNumber !== list) return;
         if (rows[0]) TimeUtils.noteCreateTime(rows[0].createTime);
         this.state.setMessageList(apply(rows, this.state.messageList));
       } catch (e) {
@@ -268,7 +270,7 @@ export class FamilyBoardMainLogic {
     if (reason !== 'busy' || this.retry) return;
     this.retry = setTimeout(() => {
       this.retry = null;
-      if (this.state.storeProblem === 'busy') void this.readNewest();
+      if (this.state.storeProblem === 'busy') void this.getAllMessage();
     }, this.storeRetryMs);
   }
 
@@ -279,23 +281,14 @@ export class FamilyBoardMainLogic {
     this.retry = null;
   }
 
-  /** Once the store answers again, the list is read anew: what it held was never shown. */
+  /**
+   * Once the store answers again, the list is read anew, as far back as it shows: rows of the
+   * store were not shown meanwhile, and older pages read before stay.
+   */
   private storeWorks(): void {
     if (this.state.storeProblem === null) return;
     this.state.setStoreProblem(null);
-    void this.readNewest();
-  }
-
-  /** The newest page of the current TV, in place of whatever the list shows. */
-  private readNewest(): Promise<void> {
-    return this.readList(
-      'newest',
-      (tv) => this.repository.getMessagesBefore(tv.id, null, MESSAGE_PAGE),
-      (rows) => {
-        this.state.setHasOlder(rows.length === MESSAGE_PAGE);
-        return rows;
-      },
-    );
+    void this.getAllMessage();
   }
 
   /**
@@ -514,6 +507,10 @@ export class FamilyBoardMainLogic {
     if (!tv) return false;
     this.state.setSendFinished(false);
     const bean = this.newMessage(message.content, tv);
+    // Resent in the failed row's minute, the message keeps that row's header: with the row
+    // gone, it would stand under an older one.
+    if (message.showTimeState === 1 && TimeUtils.sameMinute(message.createTime, bean.createTime))
+      bean.showTimeState = 1;
     void this.storeAndSend(
       bean,
       tv,
@@ -536,7 +533,10 @@ export class FamilyBoardMainLogic {
     try {
       await this.failInterruptedOnce();
       await store();
-      if (replaced !== null) this.replaced.add(replaced);
+      if (replaced !== null) {
+        this.replaced.add(replaced);
+        TimeUtils.moveHeader(replaced, bean.createTime);
+      }
       logger.d(`mkorb: 把发送状态的信息放入数据库成功 code = ${bean.createTime}`);
     } catch (e) {
       logger.e('mkorb: 把发送状态的信息放入数据库失败 ，error = ', e, trace(e));
@@ -544,7 +544,7 @@ export class FamilyBoardMainLogic {
       this.inFlight.delete(bean.createTime);
       this.state.setSendFinished(true);
       onResult?.(RESULT_NOT_STORED, reasonOf(e));
-      this.storeFailed(e);
+      // The read says whether the list itself cannot be read: a full store still reads.
       void this.getAllMessage();
       return;
     } finally {

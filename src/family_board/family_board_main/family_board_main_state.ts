@@ -21,6 +21,11 @@ export class FamilyBoardMainState {
   hasOlder = false;
   /** Why the list could not be read from the store, while it cannot (`busy`: another page holds it). */
   storeProblem: DatabaseFailure | null = null;
+  /**
+   * Counts the lists shown, one per TV shown (not observed): a read asked for an earlier one
+   * applies nothing, also when the user has come back to that TV since.
+   */
+  listNumber = 0;
 
   constructor() {
     makeObservable(this, {
@@ -60,6 +65,7 @@ export class FamilyBoardMainState {
     if (this.currentTv?.id !== device.id) {
       this.messageList = [];
       this.hasOlder = false;
+      this.listNumber++;
     }
     this.currentTv = device;
   }

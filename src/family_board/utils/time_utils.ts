@@ -54,12 +54,14 @@ export class TimeUtils {
     }
   }
 
+  static sameMinute(a: number, b: number): boolean {
+    return Math.trunc(a / MINUTE_MS) === Math.trunc(b / MINUTE_MS);
+  }
+
   static whetherToDisplayTheTime(time: number): boolean {
-    const last = Math.trunc(TimeUtils.lastCreateTime / MINUTE_MS);
-    const current = Math.trunc(time / MINUTE_MS);
-    logger.d(`last : ${last} ; now : ${current}`);
+    logger.d(`last : ${TimeUtils.lastCreateTime} ; now : ${time}`);
     TimeUtils.lastAsked = time;
-    if (last === current) return false;
+    if (TimeUtils.sameMinute(TimeUtils.lastCreateTime, time)) return false;
     TimeUtils.headerBefore = TimeUtils.lastCreateTime;
     TimeUtils.lastCreateTime = time;
     return true;
@@ -73,6 +75,14 @@ export class TimeUtils {
     // A later message already asked (a send a closed page left running): it kept no header.
     if (TimeUtils.lastCreateTime === time && TimeUtils.lastAsked === time)
       TimeUtils.lastCreateTime = TimeUtils.headerBefore;
+  }
+
+  /**
+   * The message created at `to` took over the header of the one created at `from`, which it
+   * replaced: a header given back later is the new message's.
+   */
+  static moveHeader(from: number, to: number): void {
+    if (TimeUtils.lastCreateTime === from) TimeUtils.lastCreateTime = to;
   }
 
   static addZeroBeforeData(number: number): string {
