@@ -1,6 +1,7 @@
 /**
  * Diagnosis, not a budget: what the long tasks of a whole fling hold. Flings the board (or,
- * with BENCH_TRACE=bare, the bare list) to its oldest row at BENCH_RATE (12 unless set) under
+ * with BENCH_TRACE=bare, the bare list; with BENCH_TRACE=rows, the bare list drawing the
+ * board's own rows) to its oldest row at BENCH_RATE (12 unless set) under
  * the browser's tracing, then prints each main-thread task over 50 ms with what ran in it, the
  * tasks over 25 ms by what they held, how many frames over 33 ms an answer of the store (an
  * older page coming in) fell into, and the full garbage collections with why V8 started them.
@@ -13,12 +14,15 @@ import { flingToOldest, openBareList, openBoard } from './board.ts';
 import { openDiagnosis, TASK_PARTS, type TraceEvent } from './diagnosis.ts';
 
 const RATE = Number(process.env.BENCH_RATE ?? 12);
-const WHICH = process.env.BENCH_TRACE === 'bare' ? 'bare' : 'board';
+const WHICH = (['bare', 'rows'] as const).find((w) => w === process.env.BENCH_TRACE) ?? 'board';
 const OUT = process.env.BENCH_TRACE_FILE ?? `/tmp/fling-${WHICH}.json`;
 
 const { ctx, browser, bareUrl, family, close } = await openDiagnosis(RATE);
 try {
-  const page = WHICH === 'bare' ? await openBareList(ctx, bareUrl) : (await openBoard(ctx)).page;
+  const page =
+    WHICH === 'board'
+      ? (await openBoard(ctx)).page
+      : await openBareList(ctx, WHICH === 'rows' ? `${bareUrl}?rows=board` : bareUrl);
   await browser.startTracing(page, {
     path: OUT,
     categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],

@@ -3,11 +3,17 @@
  * binding, set up as the board sets it up (anchored to the end, opening at the newest row,
  * heights guessed from the text and measured once as drawn), with no page logic: no store, no
  * paging, no observer, no time headers. Bench tooling only; never part of the module's build.
+ *
+ * With `?rows=board` it draws the board's own row component instead (time headers, the bubble's
+ * border image, the avatar's two pictures) with the board's height guesses: what the rows' own
+ * drawing costs, apart from the page's logic.
  */
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useVirtualRows } from '../../src/platform/list/virtual_rows';
-import { estimateLines } from '../../src/family_board/widget/row_estimate';
+import { MessageBean } from '../../src/family_board/model/message_bean';
+import { avatarStyle, MessageItemWidget } from '../../src/family_board/widget/message_item';
+import { estimateLines, estimateRowHeight } from '../../src/family_board/widget/row_estimate';
 import './bare_list.css';
 
 const ROWS = 10_000;
@@ -22,8 +28,31 @@ const texts = Array.from(
   (_, i) => `第${i}条：晚饭做好了，早点回家 ${'。'.repeat(i % 40)}`,
 );
 const family = getComputedStyle(document.body).fontFamily;
+const boardRows = new URLSearchParams(location.search).get('rows') === 'board';
+// The bench's stored rows, as the board reads them: a time header on every tenth.
+const base = Date.now() - ROWS * 60_000;
+const messages = boardRows
+  ? texts.map(
+      (content, i) =>
+        new MessageBean({
+          messageId: String(i + 1),
+          content,
+          createTime: base + i * 60_000,
+          showTimeState: i % 10 === 0 ? 1 : 0,
+          type: 1,
+          url: '',
+          path: '',
+          userId: '1',
+          deviceId: '1',
+          sendState: 1,
+          templateId: 0,
+        }),
+    )
+  : [];
+const units = { w: unitW, h: unitH, family };
 const heights = new Map<number, number>();
 const estimate = (index: number) => {
+  if (boardRows) return estimateRowHeight(messages[index]!, units);
   let height = heights.get(index);
   if (height === undefined) {
     const lines = estimateLines(texts[index]!, 200 * unitW, family);
@@ -63,14 +92,26 @@ function Rows({
       style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
       data-testid="message-rows"
     >
-      {virtualizer.getVirtualItems().map((item) => (
-        <Row
-          key={item.key}
-          index={item.index}
-          start={item.start}
-          measure={virtualizer.measureElement}
-        />
-      ))}
+      {virtualizer
+        .getVirtualItems()
+        .map((item) =>
+          boardRows ? (
+            <MessageItemWidget
+              key={item.key}
+              message={messages[item.index]!}
+              index={item.index}
+              top={item.start}
+              measure={virtualizer.measureElement}
+            />
+          ) : (
+            <Row
+              key={item.key}
+              index={item.index}
+              start={item.start}
+              measure={virtualizer.measureElement}
+            />
+          ),
+        )}
     </div>
   );
 }
@@ -105,7 +146,12 @@ function BareList() {
     setBox({ width: el.clientWidth, height: el.clientHeight });
   }, []);
   return (
-    <div ref={scroller} className="list" data-testid="message-list">
+    <div
+      ref={scroller}
+      className="list"
+      style={boardRows ? (avatarStyle as CSSProperties) : undefined}
+      data-testid="message-list"
+    >
       {box && scroller.current ? <Rows scroller={scroller.current} box={box} /> : null}
     </div>
   );
