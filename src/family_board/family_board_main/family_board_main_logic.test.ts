@@ -177,7 +177,11 @@ beforeEach(() => {
   TimeUtils.reset();
   h = new Harness();
 });
-afterEach(() => SqlManager.reset());
+afterEach(() => {
+  // A spy on the store's opening would outlive its test.
+  vi.restoreAllMocks();
+  SqlManager.reset();
+});
 
 describe('sending', () => {
   it('stores the row as sending, sends it to the TV it was written for, and shows it sent with the server id', async () => {
@@ -561,6 +565,25 @@ describe('resending', () => {
     expect(h.sent.filter((s) => s.content === '重发我')).toHaveLength(1);
   });
 
+  it('a resend after a reload adds no header to a minute whose header a later message holds', async () => {
+    TimeUtils.clock = () => 1_700_000_000_000;
+    const failed = await failedRow();
+    // A new page load: its first message of the minute gets the header.
+    TimeUtils.reset();
+    TimeUtils.clock = () => 1_700_000_010_000;
+    h.logic.sendMessage('新的一页');
+    (await h.request(2)).answer(ok('2'));
+    await h.settled();
+    TimeUtils.clock = () => 1_700_000_020_000;
+    await h.logic.reSendMessage(failed);
+    (await h.request(3)).answer(ok('3'));
+    await h.settled();
+    expect(h.state.messageList.map((m) => [m.content, m.showTimeState])).toEqual([
+      ['重发我', 0],
+      ['新的一页', 1],
+    ]);
+  });
+
   // The failed row held its minute's header: a resend in that minute takes it over.
   it.each([
     [
@@ -748,6 +771,26 @@ describe('a store another page holds', () => {
     await h.logic.getAllMessage();
     expect(h.state.storeProblem).toBeNull();
     expect(h.state.messageList).toHaveLength(all);
+  });
+
+  it('a send once the store opens, before the next try, brings the history with it', async () => {
+    await storeOldRows(150);
+    const open = SqlManager.getCurrentDatabase.bind(SqlManager);
+    const busy = vi
+      .spyOn(SqlManager, 'getCurrentDatabase')
+      .mockRejectedValue(new DatabaseError('busy', 'held by another page'));
+    h.logic.storeRetryMs = 60_000;
+    h.logic.getDeviceList();
+    await vi.waitFor(() => expect(h.state.storeProblem).toBe('busy'));
+    busy.mockImplementation(open);
+    h.logic.sendMessage('另一页关了');
+    (await h.request()).answer(ok('1'));
+    await h.settled();
+    h.logic.onClose();
+    expect(h.state.storeProblem).toBeNull();
+    expect(h.state.messageList).toHaveLength(MESSAGE_PAGE);
+    expect(h.shown()[0]).toEqual(['另一页关了', 1, '1', 0]);
+    expect(h.state.hasOlder).toBe(true);
   });
 
   it('a send that could not be stored says nothing of the list, which still reads', async () => {

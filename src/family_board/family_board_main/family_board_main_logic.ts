@@ -114,6 +114,8 @@ export class FamilyBoardMainLogic {
   /** The list's reads, one after another. */
   private reads: Promise<void> = Promise.resolve();
   private loadingOlder = false;
+  /** The list (`listNumber`) a read of the whole list last showed. */
+  private listRead = 0;
   /** The templates' sync under way (it never fails): a surprise not stored yet waits for it. */
   private templatesSynced: Promise<void> = Promise.resolve();
   /** The page has gone: a send it left running shows no popup over the next screen. */
@@ -296,16 +298,22 @@ export class FamilyBoardMainLogic {
    * none are); answers when this load has ended.
    */
   getAllMessage(): Promise<void> {
+    let newest = false;
     return this.readList(
       'all',
       (tv) => {
-        const oldest = this.state.messageList.at(-1);
+        // A list never read holds at most the rows just sent (its read failed): its history
+        // starts with the newest page.
+        const oldest =
+          this.listRead === this.state.listNumber ? this.state.messageList.at(-1) : undefined;
+        newest = !oldest;
         return oldest
           ? this.repository.getMessagesFrom(tv.id, oldest.createTime)
           : this.repository.getMessagesBefore(tv.id, null, MESSAGE_PAGE);
       },
-      (rows, current) => {
-        if (!current.length) this.state.setHasOlder(rows.length === MESSAGE_PAGE);
+      (rows) => {
+        if (newest) this.state.setHasOlder(rows.length === MESSAGE_PAGE);
+        this.listRead = this.state.listNumber;
         return rows;
       },
     );
@@ -507,9 +515,9 @@ export class FamilyBoardMainLogic {
     if (!tv) return false;
     this.state.setSendFinished(false);
     const bean = this.newMessage(message.content, tv);
-    // Resent in the failed row's minute, the message keeps that row's header: with the row
-    // gone, it would stand under an older one.
-    if (message.showTimeState === 1 && TimeUtils.sameMinute(message.createTime, bean.createTime))
+    // Resent in the minute whose header the failed row holds, the message keeps that header:
+    // with the row gone, it would stand under an older one.
+    if (message.showTimeState === 1 && TimeUtils.holdsHeader(message.createTime))
       bean.showTimeState = 1;
     void this.storeAndSend(
       bean,

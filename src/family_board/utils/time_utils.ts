@@ -77,6 +77,11 @@ export class TimeUtils {
       TimeUtils.lastCreateTime = TimeUtils.headerBefore;
   }
 
+  /** The message created at `time` holds the last header of this run. */
+  static holdsHeader(time: number): boolean {
+    return TimeUtils.lastCreateTime === time;
+  }
+
   /**
    * The message created at `to` took over the header of the one created at `from`, which it
    * replaced: a header given back later is the new message's.
