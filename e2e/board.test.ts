@@ -1,4 +1,11 @@
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { SANDBOX_DEFAULTS } from '../src/common/config/defaults';
 import { expectNoErrors, fingerDrag, openScreen, watchConsole } from './sim';
 
@@ -733,21 +740,26 @@ test('board: a full storage quota says storage is full and puts the text back', 
   await expectNoErrors(errors);
 });
 
-test('board: a second tab says the board is open elsewhere, and shows the history once the first is closed', async ({
-  page,
-  context,
-}) => {
-  const errors = watchConsole(page);
+/** The board with a message sent in `page`, then opened in a second tab, which says it is held. */
+async function openInTwoTabs(page: Page, context: BrowserContext) {
   const first = await openBoard(page);
   await send(first, '第一页发的');
   await expect(row(first, '第一页发的')).toHaveAttribute('data-state', '1');
-
   const other = await context.newPage();
   const otherErrors = watchConsole(other);
   const second = await openBoard(other);
   await expect(second.getByRole('status')).toContainText('留言板已在其他页面打开', {
     timeout: 10_000,
   });
+  return { other, otherErrors, second };
+}
+
+test('board: a second tab says the board is open elsewhere, and shows the history once the first is closed', async ({
+  page,
+  context,
+}) => {
+  const errors = watchConsole(page);
+  const { otherErrors, second } = await openInTwoTabs(page, context);
   await expect(row(second, '第一页发的')).toHaveCount(0);
 
   await page.close();
@@ -755,6 +767,25 @@ test('board: a second tab says the board is open elsewhere, and shows the histor
   await expect(second.getByRole('status')).toHaveCount(0);
   await expectNoErrors(errors);
   await expectNoErrors(otherErrors);
+});
+
+test('board: a send in the second tab right after the first is closed shows the history with it', async ({
+  page,
+  context,
+}) => {
+  const { other, otherErrors: errors, second } = await openInTwoTabs(page, context);
+
+  // Sent before the page's next try of the store; refused while the closing page still holds
+  // it, the text is put back and sent again.
+  await page.close();
+  await expect(async () => {
+    if ((await row(second, '第二页发的').count()) === 0) await send(second, '第二页发的');
+    await expect(row(second, '第二页发的')).toHaveAttribute('data-state', '1', { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(row(second, '第一页发的')).toHaveAttribute('data-state', '1');
+  await expect(second.getByRole('status')).toHaveCount(0);
+  expect(await deliveries(other, LIVING, '第二页发的')).toHaveLength(1);
+  await expectNoErrors(errors);
 });
 
 test('board: Shift+Enter breaks the line, Enter sends both lines', async ({ page }) => {
