@@ -688,21 +688,27 @@ describe('a message the TV may already have', () => {
 });
 
 describe('a store another page holds', () => {
-  it('says why, and shows the history once the store opens, older pages included', async () => {
+  /** 150 stored rows, the page opened while another holds the store; answers how to free it. */
+  async function openHeld(retryMs: number): Promise<() => void> {
     await storeOldRows(150);
     const open = SqlManager.getCurrentDatabase.bind(SqlManager);
     const busy = vi
       .spyOn(SqlManager, 'getCurrentDatabase')
       .mockRejectedValue(new DatabaseError('busy', 'held by another page'));
-    h.logic.storeRetryMs = 20;
+    h.logic.storeRetryMs = retryMs;
     h.logic.getDeviceList();
     await vi.waitFor(() => expect(h.state.storeProblem).toBe('busy'));
+    return () => busy.mockImplementation(open);
+  }
+
+  it('says why, and shows the history once the store opens, older pages included', async () => {
+    const free = await openHeld(20);
     expect(h.state.showBootPage).toBe(false);
     expect(h.state.messageList).toEqual([]);
     await new Promise((r) => setTimeout(r, 60));
     expect(h.state.storeProblem).toBe('busy');
 
-    busy.mockImplementation(open);
+    free();
     await vi.waitFor(() => expect(h.state.messageList).toHaveLength(100));
     expect(h.state.storeProblem).toBeNull();
     expect(h.state.hasOlder).toBe(true);
@@ -774,15 +780,7 @@ describe('a store another page holds', () => {
   });
 
   it('a send once the store opens, before the next try, brings the history with it', async () => {
-    await storeOldRows(150);
-    const open = SqlManager.getCurrentDatabase.bind(SqlManager);
-    const busy = vi
-      .spyOn(SqlManager, 'getCurrentDatabase')
-      .mockRejectedValue(new DatabaseError('busy', 'held by another page'));
-    h.logic.storeRetryMs = 60_000;
-    h.logic.getDeviceList();
-    await vi.waitFor(() => expect(h.state.storeProblem).toBe('busy'));
-    busy.mockImplementation(open);
+    (await openHeld(60_000))();
     h.logic.sendMessage('另一页关了');
     (await h.request()).answer(ok('1'));
     await h.settled();
