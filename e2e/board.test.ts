@@ -273,6 +273,36 @@ test('board: copy and delete from the bubble menu', async ({ page, context }) =>
   await expectNoErrors(errors);
 });
 
+test('board: a bubble pressed while the keyboard is open gets its menu under it once the view grows back', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await seedHistory(page, 40);
+  const frame = await openBoard(page);
+  const field = frame.getByLabel('留言');
+  await field.tap();
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width, height: size.height - 300 });
+  const bubble = row(frame, '历史39').getByTestId('message-bubble');
+  await expect.poll(async () => (await bubble.boundingBox()) !== null).toBe(true);
+
+  // The press takes the focus from the field: the host's keyboard closes, giving the height back.
+  const box = (await bubble.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect(field).not.toBeFocused();
+  await page.setViewportSize(size);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  const menu = frame.getByRole('menu');
+  await expect(menu).toBeVisible();
+  const [b, m] = [(await bubble.boundingBox())!, (await menu.boundingBox())!];
+  expect(Math.abs(m.x + m.width - (b.x + b.width - 3))).toBeLessThan(1.5);
+  expect(Math.abs(m.y - (b.y + b.height))).toBeLessThan(1.5);
+  await expectNoErrors(errors);
+});
+
 test('board: a delete the store refuses says so and keeps the row', async ({ page }) => {
   const errors = watchConsole(page);
   const frame = await openBoard(page);

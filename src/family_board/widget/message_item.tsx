@@ -28,6 +28,8 @@ import styles from './message_item.module.css';
 
 const MOVE_SLOP_PX = 10;
 const MENU_WIDTH = 92;
+/** How long a menu waits for the view to grow back as the keyboard closes. */
+const KEYBOARD_CLOSE_MS = 500;
 
 /** Where the list puts a row: its index, its top in the list, and the list's measure. */
 export interface RowPlace {
@@ -146,6 +148,8 @@ function bubbleOf(
 export function bubbleMenu(messageAt: (createTime: number) => MessageBean | undefined) {
   let press: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
   let menu: AnchoredPopup | null = null;
+  /** A menu waiting for the view to grow back (the keyboard closing). */
+  let waiting = false;
 
   const focus = (bubble: HTMLElement) => bubble.focus({ preventScroll: true });
 
@@ -155,8 +159,32 @@ export function bubbleMenu(messageAt: (createTime: number) => MessageBean | unde
   };
 
   const openMenu = (bubble: HTMLElement, message: MessageBean) => {
-    if (menu?.shown) return;
+    if (menu?.shown || waiting) return;
+    const typing = document.activeElement instanceof HTMLTextAreaElement;
     focus(bubble);
+    if (!typing) {
+      showMenu(bubble, message);
+      return;
+    }
+    // The field's focus went to the bubble, so the keyboard closes and the view grows back,
+    // the rows moving down with the list's end: the menu is placed once they stand there.
+    waiting = true;
+    const settled = () => {
+      window.removeEventListener('resize', settled);
+      clearTimeout(timer);
+      // The list keeps its distance from its end in the frame after the resize.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          waiting = false;
+          if (bubble.isConnected) showMenu(bubble, message);
+        }),
+      );
+    };
+    window.addEventListener('resize', settled);
+    const timer = setTimeout(settled, KEYBOARD_CLOSE_MS);
+  };
+
+  const showMenu = (bubble: HTMLElement, message: MessageBean) => {
     const box = bubble.getBoundingClientRect();
     menu = showAnchoredPopup({
       gravity: 'topLeft',
