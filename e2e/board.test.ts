@@ -45,13 +45,20 @@ const row = (frame: FrameLocator, text: string) =>
   frame.getByTestId('message-row').filter({ hasText: text });
 
 /** A finger held on the element for `ms`, through the browser's own touch events. */
-async function longPress(page: Page, target: Locator, ms = 700) {
+async function longPress(page: Page, target: Locator, held: number | (() => Promise<void>) = 700) {
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
+  await (typeof held === 'number' ? page.waitForTimeout(held) : held());
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The bubble's menu hangs under it, its right edge 3 px inside the bubble's. */
+async function expectMenuUnder(bubble: Locator, menu: Locator) {
+  const [b, m] = [(await bubble.boundingBox())!, (await menu.boundingBox())!];
+  expect(Math.abs(m.x + m.width - (b.x + b.width - 3))).toBeLessThan(1.5);
+  expect(Math.abs(m.y - (b.y + b.height))).toBeLessThan(1.5);
 }
 
 /**
@@ -258,10 +265,7 @@ test('board: copy and delete from the bubble menu', async ({ page, context }) =>
   await longPress(page, bubble);
   const menu = frame.getByRole('menu');
   await expect(menu).toBeVisible();
-  // The menu hangs under the bubble, its right edge 3 px inside the bubble's.
-  const [b, m] = [(await bubble.boundingBox())!, (await menu.boundingBox())!];
-  expect(Math.abs(m.x + m.width - (b.x + b.width - 3))).toBeLessThan(1.5);
-  expect(Math.abs(m.y - (b.y + b.height))).toBeLessThan(1.5);
+  await expectMenuUnder(bubble, menu);
   await menu.getByRole('menuitem', { name: '复制' }).tap();
   await expect(menu).toHaveCount(0);
   // The menu closes first and the clipboard's write lands after it, as a user pastes later.
@@ -287,19 +291,13 @@ test('board: a bubble pressed while the keyboard is open gets its menu under it 
   await expect.poll(async () => (await bubble.boundingBox()) !== null).toBe(true);
 
   // The press takes the focus from the field: the host's keyboard closes, giving the height back.
-  const box = (await bubble.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await expect(field).not.toBeFocused();
-  await page.setViewportSize(size);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-
+  await longPress(page, bubble, async () => {
+    await expect(field).not.toBeFocused();
+    await page.setViewportSize(size);
+  });
   const menu = frame.getByRole('menu');
   await expect(menu).toBeVisible();
-  const [b, m] = [(await bubble.boundingBox())!, (await menu.boundingBox())!];
-  expect(Math.abs(m.x + m.width - (b.x + b.width - 3))).toBeLessThan(1.5);
-  expect(Math.abs(m.y - (b.y + b.height))).toBeLessThan(1.5);
+  await expectMenuUnder(bubble, menu);
   await expectNoErrors(errors);
 });
 
