@@ -54,14 +54,12 @@ export class TimeUtils {
     }
   }
 
-  static sameMinute(a: number, b: number): boolean {
-    return Math.trunc(a / MINUTE_MS) === Math.trunc(b / MINUTE_MS);
-  }
-
   static whetherToDisplayTheTime(time: number): boolean {
-    logger.d(`last : ${TimeUtils.lastCreateTime} ; now : ${time}`);
+    const last = Math.trunc(TimeUtils.lastCreateTime / MINUTE_MS);
+    const current = Math.trunc(time / MINUTE_MS);
+    logger.d(`last : ${last} ; now : ${current}`);
     TimeUtils.lastAsked = time;
-    if (TimeUtils.sameMinute(TimeUtils.lastCreateTime, time)) return false;
+    if (last === current) return false;
     TimeUtils.headerBefore = TimeUtils.lastCreateTime;
     TimeUtils.lastCreateTime = time;
     return true;
@@ -73,7 +71,7 @@ export class TimeUtils {
    */
   static giveBackHeader(time: number): void {
     // A later message already asked (a send a closed page left running): it kept no header.
-    if (TimeUtils.lastCreateTime === time && TimeUtils.lastAsked === time)
+    if (TimeUtils.holdsHeader(time) && TimeUtils.lastAsked === time)
       TimeUtils.lastCreateTime = TimeUtils.headerBefore;
   }
 
@@ -87,7 +85,7 @@ export class TimeUtils {
    * replaced: a header given back later is the new message's.
    */
   static moveHeader(from: number, to: number): void {
-    if (TimeUtils.lastCreateTime === from) TimeUtils.lastCreateTime = to;
+    if (TimeUtils.holdsHeader(from)) TimeUtils.lastCreateTime = to;
   }
 
   static addZeroBeforeData(number: number): string {
