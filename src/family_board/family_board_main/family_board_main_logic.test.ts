@@ -466,10 +466,12 @@ describe('sending', () => {
     expect(h.state.messageList.map((m) => m.showTimeState)).toEqual([0, 0, 1]);
   });
 
-  // A message that was not kept gives its time header to the next one of that minute.
+  // A message that was not kept, or was deleted, gives its time header to the next one of
+  // that minute.
   it.each([
     ['not stored', 'store'],
     ['refused for its words', 'sensitive'],
+    ['deleted once sent', 'deleted'],
   ])('a first message of the minute %s leaves its header to the next', async (_, how) => {
     TimeUtils.clock = () => 1_700_000_000_000;
     await h.open();
@@ -478,10 +480,16 @@ describe('sending', () => {
     h.logic.sendMessage('第一条');
     if (how === 'sensitive')
       (await h.request()).answer(new SendMessageResponse(CODE_SENSITIVE, null, '敏感'));
+    if (how === 'deleted') {
+      (await h.request()).answer(ok('1'));
+      await h.settled();
+      h.logic.deleteMessage(String(h.state.messageList[0]!.createTime));
+      await vi.waitFor(() => expect(h.shown()).toEqual([]));
+    }
     await h.settled();
     expect(h.state.messageList).toEqual([]);
     h.logic.sendMessage('第二条');
-    (await h.request(how === 'sensitive' ? 2 : 1)).answer(ok('2'));
+    (await h.request(how === 'store' ? 1 : 2)).answer(ok('2'));
     await h.settled();
     expect(h.state.messageList.map((m) => [m.content, m.showTimeState])).toEqual([['第二条', 1]]);
   });

@@ -714,7 +714,13 @@ export class FamilyBoardMainLogic {
       }
       deleteSuccess?.();
       const key = Number(createTimeText);
-      void (Number.isSafeInteger(key) ? this.reloadFrom(key) : this.getAllMessage());
+      if (!Number.isSafeInteger(key)) {
+        void this.getAllMessage();
+        return;
+      }
+      // A typo deleted and typed again within its minute: the new message gets the header.
+      TimeUtils.giveBackHeader(key);
+      void this.reloadFrom(key);
     });
   }
 

@@ -67,7 +67,8 @@ export class TimeUtils {
 
   /**
    * The header of the message created at `time` is given back: the message was not kept (not
-   * stored, or removed at once), so the next one in that minute gets the header instead.
+   * stored, removed at once, or deleted by the user), so the next one in that minute gets the
+   * header instead.
    */
   static giveBackHeader(time: number): void {
     // A later message already asked (a send a closed page left running): it kept no header.
