@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Sandbox, type Service } from './sandbox.ts';
+import { boardService } from './services/board.ts';
 
 let stored: string[] = [];
 const echo: Service = {
@@ -79,8 +80,14 @@ describe('sandbox', () => {
 
   it('a fault with query values acts only on the requests that carry them', async () => {
     await setFaults({ path: '/echo', code: 3, query: { uid: '7' } });
-    expect(await (await fetch(`${base}/echo/list?uid=7`)).json()).toEqual({ code: 3, msg: 'refused' });
-    expect((await (await fetch(`${base}/echo/list?uid=8`)).json()) as unknown).toEqual({ code: 0, data: [] });
+    expect(await (await fetch(`${base}/echo/list?uid=7`)).json()).toEqual({
+      code: 3,
+      msg: 'refused',
+    });
+    expect((await (await fetch(`${base}/echo/list?uid=8`)).json()) as unknown).toEqual({
+      code: 0,
+      data: [],
+    });
     expect((await fetch(`${base}/echo/list`)).status).toBe(200);
     expect((await setFaults({ path: '/echo', query: { uid: 7 } })).status).toBe(400);
   });
@@ -104,14 +111,20 @@ describe('sandbox', () => {
     ]);
     const left = await fetch(`${base}/_faults?path=/echo/list`, { method: 'DELETE' });
     expect(((await left.json()) as { path: string }[]).map((f) => f.path)).toEqual(['/echo/add']);
-    expect((await (await fetch(`${base}/echo/list`)).json()) as unknown).toEqual({ code: 0, data: [] });
+    expect((await (await fetch(`${base}/echo/list`)).json()) as unknown).toEqual({
+      code: 0,
+      data: [],
+    });
     await fetch(`${base}/_faults`, { method: 'DELETE' });
   });
 
   it("a test's own fault fails only the requests that name its client, and goes with its own clearing", async () => {
     await setFaults({ path: '/echo', status: 500, client: 'a' });
-    const from = (client?: string) => fetch(`${base}/echo/list`, { headers: client ? { 'x-sandbox-client': client } : {} });
-    expect([(await from()).status, (await from('b')).status, (await from('a')).status]).toEqual([200, 200, 500]);
+    const from = (client?: string) =>
+      fetch(`${base}/echo/list`, { headers: client ? { 'x-sandbox-client': client } : {} });
+    expect([(await from()).status, (await from('b')).status, (await from('a')).status]).toEqual([
+      200, 200, 500,
+    ]);
     await setFaults({ path: '/echo', status: 503, client: 'b' });
     await fetch(`${base}/_faults?client=a`, { method: 'DELETE' });
     expect([(await from('a')).status, (await from('b')).status]).toEqual([200, 503]);
@@ -128,5 +141,42 @@ describe('sandbox', () => {
     expect(await (await fetch(`${base}/_faults`)).json()).toHaveLength(1);
     await fetch(`${base}/_faults`, { method: 'DELETE' });
     expect((await fetch(`${base}/echo/list`)).status).toBe(200);
+  });
+});
+
+describe("the board's test lock", () => {
+  const board = new Sandbox([boardService()]);
+  let lockServer: Server;
+  let lockBase: string;
+  beforeAll(async () => {
+    lockServer = createServer((req, res) => void board.handle(req, res, req.url ?? '/'));
+    await new Promise<void>((r) => lockServer.listen(0, '127.0.0.1', r));
+    lockBase = `http://127.0.0.1:${(lockServer.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => lockServer.close(() => r())));
+
+  const lock = (owner: string, signal?: AbortSignal) =>
+    fetch(`${lockBase}/board/_lock`, {
+      method: 'POST',
+      body: JSON.stringify({ owner, leaseMs: 60_000 }),
+      signal,
+    });
+  const unlock = (owner: string) =>
+    fetch(`${lockBase}/board/_unlock`, { method: 'POST', body: JSON.stringify({ owner }) });
+
+  it('goes to the next waiter still there, not to one that gave up (its test timed out)', async () => {
+    expect((await lock('a')).status).toBe(200);
+    const gaveUp = new AbortController();
+    const late = lock('b', gaveUp.signal).catch(() => 'gave up');
+    await new Promise((r) => setTimeout(r, 50));
+    gaveUp.abort();
+    expect(await late).toBe('gave up');
+    const waiting = lock('c');
+    await new Promise((r) => setTimeout(r, 50));
+    await unlock('a');
+    const started = Date.now();
+    expect((await waiting).status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1000);
+    await unlock('c');
   });
 });

@@ -11,6 +11,8 @@ export interface SandboxRequest {
   readonly query: URLSearchParams;
   readonly headers: IncomingMessage['headers'];
   readonly body: Buffer;
+  /** Aborted when the client goes away before its answer (it gave up, or its test ended). */
+  readonly signal: AbortSignal;
   /** The body read as JSON; undefined when it is empty or not JSON. */
   json(): unknown;
 }
@@ -121,6 +123,10 @@ export class Sandbox {
   /** Answers one request; the path is below the mount point. */
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const url = new URL(path, 'http://sandbox.invalid');
+    const gone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
     const body = await readBody(req);
     const request: SandboxRequest = {
       method: (req.method ?? 'GET').toUpperCase(),
@@ -128,6 +134,7 @@ export class Sandbox {
       query: url.searchParams,
       headers: req.headers,
       body,
+      signal: gone.signal,
       json() {
         if (body.length === 0) return undefined;
         try {
@@ -229,7 +236,11 @@ export class Sandbox {
     return { status: 405, json: { error: 'use GET, POST or DELETE' } };
   }
 
-  private takeFault(path: string, query: URLSearchParams, client: string | undefined): Fault | undefined {
+  private takeFault(
+    path: string,
+    query: URLSearchParams,
+    client: string | undefined,
+  ): Fault | undefined {
     const index = this.faults.findIndex(
       (f) =>
         path.startsWith(f.path) &&
@@ -260,7 +271,10 @@ function parseFault(item: unknown): Fault | string {
   const query = raw.query;
   if (
     query !== undefined &&
-    (typeof query !== 'object' || query === null || Array.isArray(query) || Object.values(query).some((v) => typeof v !== 'string'))
+    (typeof query !== 'object' ||
+      query === null ||
+      Array.isArray(query) ||
+      Object.values(query).some((v) => typeof v !== 'string'))
   )
     return 'query is an object of texts';
   if (raw.client !== undefined && typeof raw.client !== 'string') return 'client is a text';

@@ -98,22 +98,31 @@ const signedQuery = (req: SandboxRequest, keys: readonly string[]) => {
 /**
  * One test at a time on the board's state: browser tests of several workers share this
  * service, and one's reset or queued answers would reach another's sends. A holder that never
- * lets go loses the lock after its lease.
+ * lets go loses the lock after its lease; a waiter that went away (its test timed out) is
+ * never given it, or it would hold every later test off for a whole lease.
  */
-class TestLock {
+export class TestLock {
   private holder: { owner: string; until: number } | null = null;
   private readonly waiting: (() => void)[] = [];
 
-  async take(owner: string, leaseMs: number): Promise<void> {
+  /** Whether the lock was taken: false when `signal` ended the wait first. */
+  async take(owner: string, leaseMs: number, signal?: AbortSignal): Promise<boolean> {
     for (;;) {
+      if (signal?.aborted) return false;
       const held = this.holder;
       if (!held || held.owner === owner || held.until < Date.now()) {
         this.holder = { owner, until: Date.now() + leaseMs };
-        return;
+        return true;
       }
       await new Promise<void>((resolve) => {
-        this.waiting.push(resolve);
-        setTimeout(resolve, Math.max(0, held.until - Date.now()) + 10);
+        const timer = setTimeout(done, Math.max(0, held.until - Date.now()) + 10);
+        function done() {
+          clearTimeout(timer);
+          signal?.removeEventListener('abort', done);
+          resolve();
+        }
+        this.waiting.push(done);
+        signal?.addEventListener('abort', done);
       });
     }
   }
@@ -280,7 +289,8 @@ export function boardService(): Service & { state: BoardState } {
         };
         if (typeof owner !== 'string' || typeof leaseMs !== 'number')
           return { status: 400, json: { error: 'owner (a text) and leaseMs (a number)' } };
-        await lock.take(owner, leaseMs);
+        if (!(await lock.take(owner, leaseMs, req.signal)))
+          return { status: 408, json: { error: 'gone before the lock was free' } };
         return { json: { owner } };
       });
       sandbox.route('POST', `${PREFIX}/_unlock`, (req) => {
