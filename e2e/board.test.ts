@@ -175,7 +175,10 @@ async function expectUnconfirmedResendAsks(
 
 test.beforeEach(async ({ page }, testInfo) => {
   const owner = `${testInfo.testId}#${testInfo.repeatEachIndex}#${testInfo.workerIndex}`;
+  const waited = Date.now();
   await page.request.post('/sandbox/board/_lock', { data: { owner }, timeout: 120_000 });
+  // The wait for another test's turn is not this test's time.
+  testInfo.setTimeout(testInfo.timeout + (Date.now() - waited));
   await control(page, { reset: true });
   await page.request.delete('/sandbox/_faults?path=/board');
 });
@@ -274,6 +277,10 @@ test('board: copy and delete from the bubble menu', async ({ page, context }) =>
   await longPress(page, bubble);
   await frame.getByRole('menuitem', { name: '删除' }).tap();
   await expect(row(frame, '冰箱里有西瓜')).toHaveCount(0);
+  // Typed again within the minute, the message takes the deleted one's time header.
+  await send(frame, '冰箱里有葡萄');
+  await expect(row(frame, '冰箱里有葡萄')).toHaveAttribute('data-state', '1');
+  await expect(row(frame, '冰箱里有葡萄')).toContainText(/\d\d:\d\d/);
   await expectNoErrors(errors);
 });
 
@@ -298,6 +305,37 @@ test('board: a bubble pressed while the keyboard is open gets its menu under it 
   const menu = frame.getByRole('menu');
   await expect(menu).toBeVisible();
   await expectMenuUnder(bubble, menu);
+  await expectNoErrors(errors);
+});
+
+test('board: an open menu goes with its bubble when a row under it goes', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  await send(frame, '上面那条');
+  await expect(row(frame, '上面那条')).toHaveAttribute('data-state', '1');
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(
+    /\/message\/sendMessage/,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await send(frame, '一句敏感的话');
+  await expect(row(frame, '一句敏感的话')).toHaveAttribute('data-state', '2');
+  const bubble = row(frame, '上面那条').getByTestId('message-bubble');
+  await longPress(page, bubble);
+  const menu = frame.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await expectMenuUnder(bubble, menu);
+  const before = (await bubble.boundingBox())!.y;
+  // Refused for its words, the row under it goes, and the rows above move down.
+  answer();
+  await expect(row(frame, '一句敏感的话')).toHaveCount(0);
+  await expect.poll(async () => (await bubble.boundingBox())!.y).toBeGreaterThan(before + 10);
+  await expect(async () => expectMenuUnder(bubble, menu)).toPass({ timeout: 2000 });
   await expectNoErrors(errors);
 });
 
