@@ -78,3 +78,60 @@ describe('the list-wide bubble menu', () => {
     expect(menu()).not.toBeNull();
   });
 });
+
+describe("the menu's place", () => {
+  let box = { left: 100, top: 200, width: 220, height: 60 };
+  beforeEach(() => {
+    box = { left: 100, top: 200, width: 220, height: 60 };
+    vi.spyOn(bubble(), 'getBoundingClientRect').mockImplementation(
+      () => ({ ...box, right: box.left + box.width, bottom: box.top + box.height }) as DOMRect,
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Where the menu stands now: its placed top-left, moved by any shift since. */
+  const menuAt = () => {
+    const element = menu()!;
+    const placed = element.parentElement!.style;
+    const [dx, dy] = (element.style.translate || '0px 0px').split(' ').map(parseFloat);
+    return {
+      right: parseFloat(placed.left) + dx! + 92,
+      top: parseFloat(placed.top) + dy!,
+    };
+  };
+
+  it('stands under its bubble and goes with it when the rows move', async () => {
+    fireEvent.contextMenu(bubble());
+    await hold(0);
+    expect(menuAt()).toEqual({ right: 317, top: 260 });
+    // A row above it removed: the bubble moves down a row.
+    box = { ...box, top: 257 };
+    await hold(50);
+    expect(menuAt()).toEqual({ right: 317, top: 317 });
+  });
+
+  it('stays in view under a tall bubble whose end is out of view', async () => {
+    box = { left: 100, top: window.innerHeight - 80, width: 220, height: 300 };
+    fireEvent.contextMenu(bubble());
+    await hold(0);
+    expect(menuAt().top).toBe(window.innerHeight - 44);
+  });
+
+  it('opens at once with the field focused but the keyboard down (the view not shrunk)', async () => {
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    field.focus();
+    fireEvent.contextMenu(bubble());
+    await hold(50);
+    expect(menu()).not.toBeNull();
+    field.remove();
+  });
+
+  it('closes when its bubble is gone', async () => {
+    fireEvent.contextMenu(bubble());
+    await hold(0);
+    bubble().remove();
+    await hold(50);
+    expect(menu()).toBeNull();
+  });
+});

@@ -13,6 +13,7 @@ import { showAnchoredPopup, type AnchoredPopup } from '../../platform/overlay/an
 import { Get } from '../../platform/registry/registry';
 import { LONG_PRESS_MS } from '../../platform/touch';
 import { logger } from '../../util/MyLogger';
+import { screenSize } from '../../util/size_fit';
 import { FamilyBoardMainLogic } from '../family_board_main/family_board_main_logic';
 import { SEND_ERROR, SENDING, type MessageBean } from '../model/message_bean';
 import { TimeUtils } from '../utils/time_utils';
@@ -28,6 +29,7 @@ import styles from './message_item.module.css';
 
 const MOVE_SLOP_PX = 10;
 const MENU_WIDTH = 92;
+const MENU_HEIGHT = 44;
 /** How long a menu waits for the view to grow back as the keyboard closes. */
 const KEYBOARD_CLOSE_MS = 500;
 
@@ -160,9 +162,13 @@ export function bubbleMenu(messageAt: (createTime: number) => MessageBean | unde
 
   const openMenu = (bubble: HTMLElement, message: MessageBean) => {
     if (menu?.shown || waiting) return;
-    const typing = document.activeElement instanceof HTMLTextAreaElement;
+    // The field's focus with the view shrunk: the keyboard is up. A keyboard hidden with the
+    // field still focused, or one drawn over the view, moves no rows.
+    const keyboardUp =
+      document.activeElement instanceof HTMLTextAreaElement &&
+      window.innerHeight < screenSize().height;
     focus(bubble);
-    if (!typing) {
+    if (!keyboardUp) {
       showMenu(bubble, message);
       return;
     }
@@ -184,16 +190,33 @@ export function bubbleMenu(messageAt: (createTime: number) => MessageBean | unde
     const timer = setTimeout(settled, KEYBOARD_CLOSE_MS);
   };
 
-  const showMenu = (bubble: HTMLElement, message: MessageBean) => {
+  // Under the bubble, its right edge 3 px inside the bubble's; a bubble whose end is out of
+  // view gets it at the bottom of the view, where it can be seen and tapped.
+  const placeOf = (bubble: HTMLElement) => {
     const box = bubble.getBoundingClientRect();
-    menu = showAnchoredPopup({
-      gravity: 'topLeft',
+    return {
       x: box.left + box.width - MENU_WIDTH - 3,
-      y: box.top + box.height,
+      y: Math.max(0, Math.min(box.top + box.height, window.innerHeight - MENU_HEIGHT)),
+    };
+  };
+
+  const showMenu = (bubble: HTMLElement, message: MessageBean) => {
+    const placed = placeOf(bubble);
+    let element: HTMLDivElement | null = null;
+    const shown = showAnchoredPopup({
+      gravity: 'topLeft',
+      ...placed,
       durationMs: 200,
       barrierColor: 'rgba(128, 128, 128, 0)',
       builder: () => (
-        <div className={styles.menu} role="menu" onClick={close}>
+        <div
+          ref={(el) => {
+            element = el;
+          }}
+          className={styles.menu}
+          role="menu"
+          onClick={close}
+        >
           <img src={menuBackground} alt="" className={styles.menuBackground} draggable={false} />
           <div className={styles.menuItems}>
             <button
@@ -227,6 +250,22 @@ export function bubbleMenu(messageAt: (createTime: number) => MessageBean | unde
         </div>
       ),
     });
+    menu = shown;
+    // The rows can move while the menu is open (a row above is removed, one gains its
+    // unconfirmed line, the view grows back late): the menu stays under its own bubble, and
+    // goes with it.
+    const follow = () => {
+      if (!shown.shown) return;
+      if (!bubble.isConnected) {
+        if (menu === shown) close();
+        return;
+      }
+      const now = placeOf(bubble);
+      const shift = `${now.x - placed.x}px ${now.y - placed.y}px`;
+      if (element && element.style.translate !== shift) element.style.translate = shift;
+      requestAnimationFrame(follow);
+    };
+    requestAnimationFrame(follow);
   };
 
   const cancelPress = () => {
