@@ -10,7 +10,8 @@ import { SANDBOX_DEFAULTS } from '../src/common/config/defaults';
 import { expectNoErrors, fingerDrag, openScreen, watchConsole } from './sim';
 
 // One sandbox serves every test of the run: these tests steer the board service, so they go
-// one at a time, also across workers (the service's test lock); a test's time includes its wait.
+// one at a time, also across workers (the service's test lock); a test's time starts again
+// once it holds the lock.
 test.describe.configure({ mode: 'default', timeout: 120_000 });
 
 const LIVING = '9007199254740993';
@@ -175,10 +176,13 @@ async function expectUnconfirmedResendAsks(
 
 test.beforeEach(async ({ page }, testInfo) => {
   const owner = `${testInfo.testId}#${testInfo.repeatEachIndex}#${testInfo.workerIndex}`;
+  // The wait for another test's turn is not this test's time. It ends at the latest when a
+  // holder that never let go loses its lease (120 s).
+  const own = testInfo.timeout;
+  testInfo.setTimeout(0);
   const waited = Date.now();
-  await page.request.post('/sandbox/board/_lock', { data: { owner }, timeout: 120_000 });
-  // The wait for another test's turn is not this test's time.
-  testInfo.setTimeout(testInfo.timeout + (Date.now() - waited));
+  await page.request.post('/sandbox/board/_lock', { data: { owner }, timeout: 150_000 });
+  testInfo.setTimeout(own + (Date.now() - waited));
   await control(page, { reset: true });
   await page.request.delete('/sandbox/_faults?path=/board');
 });
@@ -337,6 +341,26 @@ test('board: an open menu goes with its bubble when a row under it goes', async 
   await expect.poll(async () => (await bubble.boundingBox())!.y).toBeGreaterThan(before + 10);
   await expect(async () => expectMenuUnder(bubble, menu)).toPass({ timeout: 2000 });
   await expectNoErrors(errors);
+});
+
+test('board: a menu opened on a sending message stays under it as it gains its unconfirmed line', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  await page.request.post('/sandbox/_faults', {
+    data: { path: SEND_PATH, drop: true, delayMs: 1500, times: 1 },
+  });
+  await send(frame, '还在路上的这条');
+  const sending = row(frame, '还在路上的这条');
+  await expect(sending).toHaveAttribute('data-state', '2');
+  const bubble = sending.getByTestId('message-bubble');
+  await longPress(page, bubble);
+  const menu = frame.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await expect(sending).toContainText('未确认送达', { timeout: 5000 });
+  await expect(async () => expectMenuUnder(bubble, menu)).toPass({ timeout: 2000 });
+  await expectNoErrors(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)));
 });
 
 test('board: a delete the store refuses says so and keeps the row', async ({ page }) => {

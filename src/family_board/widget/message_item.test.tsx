@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayView, overlay } from '../../platform/overlay/overlay';
 import { MessageBean, SEND_SUCCESS } from '../model/message_bean';
+import { screenSize } from '../../util/size_fit';
 import { bubbleMenu, MessageItemWidget } from './message_item';
 
 const message = new MessageBean({
@@ -93,7 +94,10 @@ describe("the menu's place", () => {
   const menuAt = () => {
     const element = menu()!;
     const placed = element.parentElement!.style;
-    const [dx, dy] = (element.style.translate || '0px 0px').split(' ').map(parseFloat);
+    const [dx, dy] = /translate\((.+)px, (.+)px\)/
+      .exec(element.style.transform || 'translate(0px, 0px)')!
+      .slice(1)
+      .map(Number);
     return {
       right: parseFloat(placed.left) + dx! + 92,
       top: parseFloat(placed.top) + dy!,
@@ -122,6 +126,25 @@ describe("the menu's place", () => {
     document.body.append(field);
     field.focus();
     fireEvent.contextMenu(bubble());
+    await hold(50);
+    expect(menu()).not.toBeNull();
+    field.remove();
+  });
+
+  it('waits for the view to grow back when the keyboard is up', async () => {
+    const full = screenSize().height;
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    field.focus();
+    const resize = (height: number) => {
+      window.innerHeight = height;
+      window.dispatchEvent(new Event('resize'));
+    };
+    resize(full - 300);
+    fireEvent.contextMenu(bubble());
+    await hold(100);
+    expect(menu()).toBeNull();
+    resize(full);
     await hold(50);
     expect(menu()).not.toBeNull();
     field.remove();

@@ -253,16 +253,22 @@ export function bubbleMenu(messageAt: (createTime: number) => MessageBean | unde
     menu = shown;
     // The rows can move while the menu is open (a row above is removed, one gains its
     // unconfirmed line, the view grows back late): the menu stays under its own bubble, and
-    // goes with it.
+    // goes with it. The bubble is found through its row each frame: a row that gains its
+    // unconfirmed line draws its bubble anew inside a column.
+    const bubbleNow = `[data-create-time="${message.createTime}"] ${BUBBLE}`;
+    let shift = { x: 0, y: 0 };
     const follow = () => {
       if (!shown.shown) return;
-      if (!bubble.isConnected) {
+      const current = document.querySelector<HTMLElement>(bubbleNow);
+      if (!current) {
         if (menu === shown) close();
         return;
       }
-      const now = placeOf(bubble);
-      const shift = `${now.x - placed.x}px ${now.y - placed.y}px`;
-      if (element && element.style.translate !== shift) element.style.translate = shift;
+      const now = placeOf(current);
+      if (element && (now.x - placed.x !== shift.x || now.y - placed.y !== shift.y)) {
+        shift = { x: now.x - placed.x, y: now.y - placed.y };
+        element.style.transform = `translate(${shift.x}px, ${shift.y}px)`;
+      }
       requestAnimationFrame(follow);
     };
     requestAnimationFrame(follow);
