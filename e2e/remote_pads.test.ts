@@ -188,9 +188,19 @@ test.describe('gesture pad', () => {
     await expect(pad).toHaveAttribute('data-repeating', 'true');
     await expect.poll(async () => (await methods(page, 'controller')).length).toBeGreaterThan(8);
     await touch.end(1);
-    // Counted once the pad has taken the lift: a repeat sent just before it may still be on its way.
+    // Counted once the pad has taken the lift and the host's log stands still for over two
+    // periods of the repeat: a repeat sent just before the lift can reach the host after the
+    // pad has drawn it. A repeat still running would never let the log stand still.
     await expect(pad).not.toHaveAttribute('data-repeating', 'true');
-    const afterLift = (await methods(page, 'controller')).length;
+    let afterLift = -1;
+    await expect
+      .poll(async () => {
+        const before = (await methods(page, 'controller')).length;
+        await page.waitForTimeout(120);
+        afterLift = (await methods(page, 'controller')).length;
+        return afterLift === before;
+      })
+      .toBe(true);
     await page.waitForTimeout(300);
     const keys = await methods(page, 'controller');
     expect(keys).toHaveLength(afterLift);
