@@ -21,16 +21,25 @@ const echo: Service = {
   },
 };
 
-const sandbox = new Sandbox([echo]);
-let server: Server;
-let base: string;
+/** Serves `sandbox` on a free port for the tests of the file or block it is called in. */
+function served(sandbox: Sandbox): { readonly base: string } {
+  let server: Server;
+  const at = { base: '' };
+  beforeAll(async () => {
+    server = createServer((req, res) => void sandbox.handle(req, res, req.url ?? '/'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    at.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  return at;
+}
 
-beforeAll(async () => {
-  server = createServer((req, res) => void sandbox.handle(req, res, req.url ?? '/'));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const sandbox = new Sandbox([echo]);
+const echoServer = served(sandbox);
+let base: string;
+beforeAll(() => {
+  base = echoServer.base;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => fetch(`${base}/_reset`, { method: 'POST' }));
 
 const setFaults = (faults: unknown) =>
@@ -145,24 +154,16 @@ describe('sandbox', () => {
 });
 
 describe("the board's test lock", () => {
-  const board = new Sandbox([boardService()]);
-  let lockServer: Server;
-  let lockBase: string;
-  beforeAll(async () => {
-    lockServer = createServer((req, res) => void board.handle(req, res, req.url ?? '/'));
-    await new Promise<void>((r) => lockServer.listen(0, '127.0.0.1', r));
-    lockBase = `http://127.0.0.1:${(lockServer.address() as AddressInfo).port}`;
-  });
-  afterAll(() => new Promise<void>((r) => lockServer.close(() => r())));
+  const board = served(new Sandbox([boardService()]));
 
   const lock = (owner: string, signal?: AbortSignal) =>
-    fetch(`${lockBase}/board/_lock`, {
+    fetch(`${board.base}/board/_lock`, {
       method: 'POST',
       body: JSON.stringify({ owner, leaseMs: 60_000 }),
       signal,
     });
   const unlock = (owner: string) =>
-    fetch(`${lockBase}/board/_unlock`, { method: 'POST', body: JSON.stringify({ owner }) });
+    fetch(`${board.base}/board/_unlock`, { method: 'POST', body: JSON.stringify({ owner }) });
 
   it('goes to the next waiter still there, not to one that gave up (its test timed out)', async () => {
     expect((await lock('a')).status).toBe(200);
