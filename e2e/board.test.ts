@@ -7,7 +7,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { SANDBOX_DEFAULTS } from '../src/common/config/defaults';
-import { expectNoErrors, fingerDrag, openScreen, watchConsole } from './sim';
+import { expectNoErrors, fingerDrag, holdRequests, openScreen, watchConsole } from './sim';
 
 // One sandbox serves every test of the run: these tests steer the board service, so they go
 // one at a time, also across workers (the service's test lock); a test's time starts again
@@ -317,16 +317,7 @@ test('board: an open menu goes with its bubble when a row under it goes', async 
   const frame = await openBoard(page);
   await send(frame, '上面那条');
   await expect(row(frame, '上面那条')).toHaveAttribute('data-state', '1');
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  await page.route(
-    /\/message\/sendMessage/,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  const answer = await holdRequests(page, /\/message\/sendMessage/, { times: 1 });
   await send(frame, '一句敏感的话');
   await expect(row(frame, '一句敏感的话')).toHaveAttribute('data-state', '2');
   const bubble = row(frame, '上面那条').getByTestId('message-bubble');
@@ -470,12 +461,7 @@ test('board: on a fresh install, a surprise sent before the templates came in st
   page,
 }) => {
   const errors = watchConsole(page);
-  let answer = () => {};
-  const held = new Promise<void>((r) => (answer = r));
-  await page.route(/\/template\/queryTemplateList\?/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const answer = await holdRequests(page, /\/template\/queryTemplateList\?/);
   const frame = await openBoard(page);
   await send(frame, '生日快乐');
   await expect(row(frame, '生日快乐')).toHaveAttribute('data-state', '1');

@@ -1,24 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ENTRY_NAMES } from '../src/screens';
-import { expectNoErrors, openScreen, readyMessage, watchConsole } from './sim';
+import { expectNoErrors, holdRequests, openScreen, readyMessage, watchConsole } from './sim';
 
 /**
  * Opens a screen with the module its page's code is in held back, as on a slow phone: the
  * phone, its first frame, and the module's release.
  */
 async function openWithModuleHeld(page: Page, module: RegExp, search: string) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(module, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, module);
   await page.goto(`/host-sim/?${search}`);
   const phone = page.frameLocator('#module');
   return { phone, frame: phone.locator('#first-frame'), release };
 }
 
-test('a screen whose code is slow to come shows its frame at once, and the page takes its place', async ({ page }) => {
+test('a screen whose code is slow to come shows its frame at once, and the page takes its place', async ({
+  page,
+}) => {
   const errors = watchConsole(page);
   const { phone, frame, release } = await openWithModuleHeld(
     page,
@@ -30,7 +27,9 @@ test('a screen whose code is slow to come shows its frame at once, and the page 
   expect(await readyMessage(page)).toBeNull();
 
   release();
-  await page.waitForFunction(() => (window as unknown as { hostSim: { ready: unknown } }).hostSim.ready !== null);
+  await page.waitForFunction(
+    () => (window as unknown as { hostSim: { ready: unknown } }).hostSim.ready !== null,
+  );
   await expect(phone.locator('#first-frame')).toHaveCount(0);
   await expect(phone.getByRole('heading', { name: '我的视频' })).toHaveCount(1);
   await expect(phone.getByRole('button', { name: '返回' })).toBeVisible();
@@ -48,7 +47,9 @@ test('every entry the host starts ends with its page alone, the frame gone', asy
   await expectNoErrors(errors);
 });
 
-test('the board opened by its route shows its boot panel at once, then its page in its place', async ({ page }) => {
+test('the board opened by its route shows its boot panel at once, then its page in its place', async ({
+  page,
+}) => {
   const errors = watchConsole(page);
   const { phone, frame, release } = await openWithModuleHeld(
     page,
@@ -58,7 +59,8 @@ test('the board opened by its route shows its boot panel at once, then its page 
   await expect(frame.getByText('家庭留言板', { exact: true })).toBeVisible();
   await expect(frame.getByText('电视已登录, 点我刷新')).toBeVisible();
   // The back arrow and the menu's dots, drawn without a request.
-  for (const picture of await frame.locator('img').all()) await expect(picture).toHaveJSProperty('complete', true);
+  for (const picture of await frame.locator('img').all())
+    await expect(picture).toHaveJSProperty('complete', true);
 
   release();
   await expect(phone.locator('#first-frame')).toHaveCount(0);

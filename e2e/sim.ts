@@ -6,6 +6,28 @@ import type { HostSim, ModuleReply } from '../host-sim/host_sim';
 
 type SimWindow = { hostSim: HostSim };
 
+/**
+ * Holds the page's requests to `url` (all of them, or the first `times`) until the returned
+ * release is called; then they go on to their server.
+ */
+export async function holdRequests(
+  page: Page,
+  url: RegExp,
+  options?: { times?: number },
+): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    url,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    options,
+  );
+  return release;
+}
+
 /** Opens a screen in the simulator's phone frame and waits for its `ready`. */
 export async function openScreen(page: Page, query: string): Promise<FrameLocator> {
   await page.goto(`/host-sim/?${query}`);
@@ -13,7 +35,12 @@ export async function openScreen(page: Page, query: string): Promise<FrameLocato
   return page.frameLocator('#module');
 }
 
-export function simCall(page: Page, channel: string, method: string, args: unknown = null): Promise<ModuleReply> {
+export function simCall(
+  page: Page,
+  channel: string,
+  method: string,
+  args: unknown = null,
+): Promise<ModuleReply> {
   return page.evaluate(
     ([c, m, a]) => (window as unknown as SimWindow).hostSim.call(c as string, m as string, a),
     [channel, method, args] as const,
@@ -39,7 +66,10 @@ export function viewClosed(page: Page) {
 /** A finger drags from (x, fromY) to (x, toY), page px, in small steps, rests, and lifts. */
 export async function fingerDrag(page: Page, x: number, fromY: number, toY: number) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
@@ -82,7 +112,10 @@ export async function oneAtATime(name: string): Promise<() => void> {
       await mkdir(dir);
       return () => void rm(dir, { recursive: true, force: true });
     } catch {
-      const age = await stat(dir).then((s) => Date.now() - s.mtimeMs, () => 0);
+      const age = await stat(dir).then(
+        (s) => Date.now() - s.mtimeMs,
+        () => 0,
+      );
       if (age > 60_000) await rm(dir, { recursive: true, force: true });
       await new Promise((r) => setTimeout(r, 50));
     }

@@ -101,7 +101,7 @@ const signedQuery = (req: SandboxRequest, keys: readonly string[]) => {
  * lets go loses the lock after its lease; a waiter that went away (its test timed out) is
  * never given it, or it would hold every later test off for a whole lease.
  */
-export class TestLock {
+class TestLock {
   private holder: { owner: string; until: number } | null = null;
   private readonly waiting: (() => void)[] = [];
 
