@@ -402,10 +402,12 @@ describe('sending', () => {
     expect(h.ui.showBusy).toHaveBeenCalledTimes(1);
     await h.logic.getAllMessage();
     expect(h.shown().map((r) => r[0])).toEqual(['第一条']);
-    // The shared client's time-out ends the stall: failed, and the gate opens again.
+    // The shared client's time-out ends the stall: not confirmed, and the gate opens again.
     first.answer(new RequestFailure('timeout', 'no reply within 15000 ms'));
     await h.settled();
-    expect(h.shown()).toEqual([['第一条', 3, '-1', 0]]);
+    expect(h.state.messageList.map((m) => [m.content, m.sendState, m.unconfirmed])).toEqual([
+      ['第一条', 3, true],
+    ]);
     expect(h.logic.sendMessage('第二条')).toBe(true);
     expect((await h.request(2)).content).toBe('第二条');
   });
@@ -724,8 +726,18 @@ describe('a store another page holds', () => {
     expect(h.state.messageList).toHaveLength(150);
   });
 
-  // The clean-up of rows an earlier page left sending failed while the store was held; it is
-  // tried again with the next read, while this page's own send is out or after its answer.
+  it('reports a send not stored after one try of the store, not two', async () => {
+    await openHeld(60_000);
+    const addMessage = vi.spyOn(h.repository, 'addMessage');
+    const onResult = vi.fn();
+    h.logic.sendMessage('占着呢', onResult);
+    await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(RESULT_NOT_STORED, 'busy'));
+    expect(addMessage).not.toHaveBeenCalled();
+    expect(h.state.sendFinished).toBe(true);
+  });
+
+  // The clean-up of rows an earlier page left sending failed (its worker stopped); it is tried
+  // again with the next read, while this page's own send is out or after its answer.
   const refused = () => h.request().then((r) => r.answer(new SendMessageResponse(1, null, 'no')));
   const takenUnwritable = async () => {
     const req = await h.request();
@@ -750,7 +762,7 @@ describe('a store another page holds', () => {
       const cleanUp = h.repository.failInterruptedSends;
       vi.spyOn(h.repository, 'failInterruptedSends').mockImplementation((underWay) =>
         held
-          ? Promise.reject(new DatabaseError('busy', 'held by another page'))
+          ? Promise.reject(new DatabaseError('lost', 'the store worker stopped'))
           : cleanUp(underWay),
       );
       await h.open();
@@ -820,14 +832,25 @@ describe('a store another page holds', () => {
     expect(h.state.messageList).toHaveLength(MESSAGE_PAGE + 50);
   });
 
-  it('a closed page stops trying a store that another page holds', async () => {
-    const busy = vi
-      .spyOn(SqlManager, 'getCurrentDatabase')
-      .mockRejectedValue(new DatabaseError('busy', 'held by another page'));
+  it.each([
+    ['between two tries', false],
+    ['while a try is under way', true],
+  ])('a page closed %s stops trying a store that another page holds', async (_, midTry) => {
+    const held = () => new DatabaseError('busy', 'held by another page');
+    const busy = vi.spyOn(SqlManager, 'getCurrentDatabase').mockRejectedValue(held());
     h.logic.storeRetryMs = 20;
     h.logic.getDeviceList();
     await vi.waitFor(() => expect(h.state.storeProblem).toBe('busy'));
+    // The next try's opening answers only once the page has closed.
+    const answers: (() => void)[] = [];
+    if (midTry) {
+      busy.mockImplementation(
+        () => new Promise((_resolve, reject) => answers.push(() => reject(held()))),
+      );
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
+    }
     h.logic.onClose();
+    for (const answer of answers) answer();
     const tries = busy.mock.calls.length;
     await new Promise((r) => setTimeout(r, 80));
     expect(busy.mock.calls.length).toBe(tries);

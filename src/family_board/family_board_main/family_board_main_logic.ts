@@ -121,7 +121,8 @@ export class FamilyBoardMainLogic {
   /** The page has gone: a send it left running shows no popup over the next screen. */
   private closed = false;
   /** Rows an earlier page left "sending" are failed before the first list is read. */
-  private interrupted: Promise<void> | null = null;
+  /** The clean-up under way or done; it answers its failure, or null once it ran. */
+  private interrupted: Promise<unknown> | null = null;
   /** The first load of the TVs, to its first list; the template sync's store work waits for it. */
   private firstLoad: Promise<void> | null = null;
   /** This page's sends under way, by `createTime`: their rows are rightly "sending". */
@@ -148,16 +149,18 @@ export class FamilyBoardMainLogic {
     private readonly repository: BoardRepository = Repository.instance,
   ) {}
 
-  private failInterruptedOnce(): Promise<void> {
+  private failInterruptedOnce(): Promise<unknown> {
     // Tried again after a failure, it must leave this page's own sends alone.
     this.interrupted ??= this.repository.failInterruptedSends(this.inFlight).then(
       (count) => {
         if (count) logger.d(`mkorb: ${count} 条未完成的消息已标为未确认送达`);
+        return null;
       },
       (e: unknown) => {
         logger.e('mkorb: 标记未完成的消息出错 ，error = ', e, trace(e));
         // Tried again with the next read, once the store can be opened.
         this.interrupted = null;
+        return e;
       },
     );
     return this.interrupted;
@@ -269,7 +272,8 @@ export class FamilyBoardMainLogic {
   private storeFailed(e: unknown): void {
     const reason = reasonOf(e);
     this.state.setStoreProblem(reason);
-    if (reason !== 'busy' || this.retry) return;
+    // A read still under way as the page closed tries no further.
+    if (reason !== 'busy' || this.retry || this.closed) return;
     this.retry = setTimeout(() => {
       this.retry = null;
       if (this.state.storeProblem === 'busy') void this.getAllMessage();
@@ -539,7 +543,10 @@ export class FamilyBoardMainLogic {
   ): Promise<void> {
     this.inFlight.add(bean.createTime);
     try {
-      await this.failInterruptedOnce();
+      const cleanUp = await this.failInterruptedOnce();
+      // Another page held the store just now: opening it again would keep the user waiting
+      // as long again for the same answer.
+      if (cleanUp !== null && reasonOf(cleanUp) === 'busy') throw cleanUp;
       await store();
       if (replaced !== null) {
         this.replaced.add(replaced);

@@ -576,6 +576,19 @@ const InputBar = observer(function InputBar({
     onChanged();
   };
 
+  /** A text that could not be stored, waiting for the input method's text to be committed. */
+  const unsent = useRef('');
+  /** A text that could not be stored goes back into the field, before what was typed since. */
+  const putBack = (text: string) => {
+    if (composing.current) {
+      unsent.current += text;
+      return;
+    }
+    const typed = input.current?.value ?? '';
+    // Both, or the field as it is: either cut would lose text the user wrote.
+    if (visibleLength(text + typed) <= MAX_MESSAGE_CHARS) setText(text + typed);
+  };
+
   const submit = () => {
     const el = input.current;
     if (!el) return;
@@ -587,8 +600,7 @@ const InputBar = observer(function InputBar({
     }
     const taken = logic.sendMessage(text, (code, reason) => {
       showResultToast(code, reason);
-      // A text that could not be stored goes back into an empty field.
-      if (code === RESULT_NOT_STORED && input.current?.value === '') setText(text);
+      if (code === RESULT_NOT_STORED) putBack(text);
     });
     if (!taken) return;
     if (scroller.current) glideToEnd(scroller.current, SEND_GLIDE_MS, elasticIn);
@@ -634,6 +646,9 @@ const InputBar = observer(function InputBar({
           onCompositionEnd={() => {
             composing.current = false;
             onChanged();
+            const text = unsent.current;
+            unsent.current = '';
+            if (text) putBack(text);
           }}
           onKeyDown={(e) => {
             lineBreak.current = e.key === 'Enter' && e.shiftKey;
