@@ -3,7 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Sandbox, type Service } from './sandbox.ts';
-import { boardService } from './services/board.ts';
+import { SANDBOX_DEFAULTS } from '../src/common/config/defaults.ts';
+import { boardService, TVS } from './services/board.ts';
+import { expectedSign } from './services/common.ts';
 
 let stored: string[] = [];
 const echo: Service = {
@@ -179,5 +181,44 @@ describe("the board's test lock", () => {
     expect((await waiting).status).toBe(200);
     expect(Date.now() - started).toBeLessThan(1000);
     await unlock('c');
+  });
+});
+
+describe("the board's late answer", () => {
+  const board = served(new Sandbox([boardService()]));
+  const control = (body: object) =>
+    fetch(`${board.base}/board/_control`, { method: 'POST', body: JSON.stringify(body) });
+  const send = (content: string) => {
+    const tv = TVS[0];
+    const signed = {
+      cid: tv.cid,
+      clientId: 'sandbox-test',
+      tarvelUserId: SANDBOX_DEFAULTS.boardUserId,
+      timestamp: String(Date.now()),
+      type: '1',
+      userDeviceId: tv.id.toString(),
+    };
+    const sign = expectedSign(Object.entries(signed), SANDBOX_DEFAULTS.interactionSalt);
+    return fetch(`${board.base}/board/qvMsgBoardServerMp/message/sendMessage`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...signed, sign, content }),
+    });
+  };
+  const delivered = async () =>
+    Object.values((await (await fetch(`${board.base}/board/_deliveries`)).json()) as object).flat();
+
+  it("is delivered in its own test's log, and one held across a reset is not delivered at all", async () => {
+    await control({ reset: true, lateMs: 100, sends: ['late'] });
+    const answer = await send('按时到的');
+    expect(((await answer.json()) as { code: number }).code).toBe(0);
+    expect(await delivered()).toHaveLength(1);
+
+    await control({ reset: true, lateMs: 200, sends: ['late'] });
+    const held = send('上一个测试的');
+    await new Promise((r) => setTimeout(r, 50));
+    await control({ reset: true });
+    expect((await held).status).toBe(503);
+    expect(await delivered()).toEqual([]);
   });
 });

@@ -137,6 +137,12 @@ class TestLock {
 export function boardService(): Service & { state: BoardState } {
   const state = initialState();
   const lock = new TestLock();
+  /** Counts resets: an answer held across one belongs to a test that has ended. */
+  let resets = 0;
+  const reset = () => {
+    resets += 1;
+    Object.assign(state, initialState());
+  };
 
   const tvs = () => TVS.slice(0, state.tvCount);
 
@@ -240,7 +246,13 @@ export function boardService(): Service & { state: BoardState } {
           return { json: { code: PARAM_ERROR, msg: '参数错误：cid 与设备不符' } };
         // Taken as the request arrives: a late answer must not take a mode queued after it.
         const mode = state.sendModes.shift() ?? 'normal';
-        if (mode === 'late') await new Promise((r) => setTimeout(r, state.lateMs));
+        if (mode === 'late') {
+          const taken = resets;
+          await new Promise((r) => setTimeout(r, state.lateMs));
+          // Delivered into the next test's log, it would be a delivery that test never sent.
+          if (taken !== resets)
+            return { status: 503, json: { code: 503, msg: '沙箱已重置，这条消息未送达' } };
+        }
         return exact(
           sendReply(mode, body.content as string, tv.id.toString(), body.cid as string | null),
         );
@@ -253,7 +265,7 @@ export function boardService(): Service & { state: BoardState } {
         if (typeof given !== 'object' || given === null)
           return { status: 400, json: { error: 'a JSON object' } };
         // This service's own state only: other services' tests may run meanwhile.
-        if (given.reset === true) Object.assign(state, initialState());
+        if (given.reset === true) reset();
         if (given.tvCount !== undefined) {
           if (![0, 1, 2, 3].includes(given.tvCount as number))
             return { status: 400, json: { error: 'tvCount is 0 to 3' } };
@@ -303,8 +315,6 @@ export function boardService(): Service & { state: BoardState } {
       }));
     },
     errorReply: (code) => ({ code, msg: '服务异常（沙箱故障）' }),
-    reset() {
-      Object.assign(state, initialState());
-    },
+    reset,
   };
 }
