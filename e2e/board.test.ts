@@ -340,8 +340,10 @@ test('board: a menu opened on a sending message stays under it as it gains its u
   const errors = watchConsole(page);
   const frame = await openBoard(page);
   await page.request.post('/sandbox/_faults', {
-    data: { path: SEND_PATH, drop: true, delayMs: 1500, times: 1 },
+    data: { path: SEND_PATH, drop: true, times: 1 },
   });
+  // The send reaches the service, which drops it, only once the menu is open.
+  const drop = await holdRequests(page, /\/message\/sendMessage/, { times: 1 });
   await send(frame, '还在路上的这条');
   const sending = row(frame, '还在路上的这条');
   await expect(sending).toHaveAttribute('data-state', '2');
@@ -349,6 +351,8 @@ test('board: a menu opened on a sending message stays under it as it gains its u
   await longPress(page, bubble);
   const menu = frame.getByRole('menu');
   await expect(menu).toBeVisible();
+  await expect(sending).not.toContainText('未确认送达');
+  drop();
   await expect(sending).toContainText('未确认送达', { timeout: 5000 });
   await expect(async () => expectMenuUnder(bubble, menu)).toPass({ timeout: 2000 });
   await expectNoErrors(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)));
@@ -835,8 +839,22 @@ test('board: a second tab says the board is open elsewhere, and shows the histor
   context,
 }) => {
   const errors = watchConsole(page);
-  const { otherErrors, second } = await openInTwoTabs(page, context);
+  const { other, otherErrors, second } = await openInTwoTabs(page, context);
   await expect(row(second, '第一页发的')).toHaveCount(0);
+
+  // A send there cannot be stored: its text comes back, before what was typed since, once the
+  // input method's text is committed.
+  const field = second.getByLabel('留言');
+  await send(second, '先存着');
+  await expect(field).toHaveValue('');
+  await other.keyboard.insertText('再');
+  const cdp = await other.context().newCDPSession(other);
+  await cdp.send('Input.imeSetComposition', { text: 'jia', selectionStart: 3, selectionEnd: 3 });
+  await expect(second.getByText('留言板已在其他页面打开，消息未能保存')).toBeVisible();
+  await expect(field).toHaveValue('再jia');
+  await cdp.send('Input.insertText', { text: '加' });
+  await expect(field).toHaveValue('先存着再加');
+  await expect(row(second, '先存着')).toHaveCount(0);
 
   await page.close();
   await expect(row(second, '第一页发的')).toHaveAttribute('data-state', '1', { timeout: 15_000 });
@@ -865,6 +883,7 @@ test('board: a send in the second tab right after the first is closed shows the 
 });
 
 test('board: Shift+Enter breaks the line, Enter sends both lines', async ({ page }) => {
+  const errors = watchConsole(page);
   const frame = await openBoard(page);
   const field = frame.getByLabel('留言');
   await field.fill('第一行');
@@ -875,11 +894,33 @@ test('board: Shift+Enter breaks the line, Enter sends both lines', async ({ page
   await field.press('Enter');
   await expect(row(frame, '第一行')).toHaveAttribute('data-state', '1');
   expect(await deliveries(page, LIVING, '第一行\n第二行')).toHaveLength(1);
+  await expectNoErrors(errors);
+});
+
+test('board: the counter shows past 140 characters and goes with a send', async ({ page }) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  const field = frame.getByLabel('留言');
+  const counter = frame.getByTestId('input-counter');
+  await field.fill('十'.repeat(140));
+  await expect(counter).toHaveCount(0);
+  await page.keyboard.insertText('一');
+  await expect(counter).toHaveText('141/150');
+  await page.keyboard.press('Backspace');
+  await expect(counter).toHaveCount(0);
+  await page.keyboard.insertText('一');
+  await expect(counter).toHaveText('141/150');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(counter).toHaveCount(0);
+  await expect(row(frame, `${'十'.repeat(140)}一`)).toHaveAttribute('data-state', '1');
+  await expectNoErrors(errors);
 });
 
 test('board: the 150-character limit keeps the text around an input and the caret after it', async ({
   page,
 }) => {
+  const errors = watchConsole(page);
   const frame = await openBoard(page);
   const field = frame.getByLabel('留言');
   const full = `${'一二三四五六七八九十'.repeat(15)}`;
@@ -903,9 +944,12 @@ test('board: the 150-character limit keeps the text around an input and the care
   await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(100, 100));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.imeSetComposition', { text: '输入法', selectionStart: 3, selectionEnd: 3 });
+  // Nothing is cut while the input method composes: a cut would end its composition.
+  await expect(field).toHaveValue(`${'前'.repeat(100)}输入法${'后'.repeat(48)}`);
   await cdp.send('Input.insertText', { text: '输入法' });
   await expect(field).toHaveValue(`${'前'.repeat(100)}输入${'后'.repeat(48)}`);
   expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(102);
+  await expectNoErrors(errors);
 });
 
 test('board: a text past 20 lines shows 20 and an ellipsis, and nothing of the 21st', async ({
