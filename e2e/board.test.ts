@@ -843,22 +843,44 @@ test('board: a second tab says the board is open elsewhere, and shows the histor
   await expect(row(second, '第一页发的')).toHaveCount(0);
 
   // A send there cannot be stored: its text comes back, before what was typed since, once the
-  // input method's text is committed.
+  // input method's text is committed; a send key that commits it sends only what was shown.
   const field = second.getByLabel('留言');
+  const sent: string[] = [];
+  // The page's debug log names each text a submit sends.
+  other.on('console', (m) => {
+    const submitted = /│ 点击按钮 {2}(.*)/.exec(m.text());
+    if (submitted) sent.push(submitted[1]!);
+  });
   await send(second, '先存着');
   await expect(field).toHaveValue('');
   await other.keyboard.insertText('再');
   const cdp = await other.context().newCDPSession(other);
   await cdp.send('Input.imeSetComposition', { text: 'jia', selectionStart: 3, selectionEnd: 3 });
-  await expect(second.getByText('留言板已在其他页面打开，消息未能保存')).toBeVisible();
+  const notStored = second.getByText('留言板已在其他页面打开，消息未能保存');
+  await expect(notStored).toBeVisible();
   await expect(field).toHaveValue('再jia');
   await cdp.send('Input.insertText', { text: '加' });
-  await expect(field).toHaveValue('先存着再加');
+  await other.keyboard.press('Enter');
+  await expect.poll(() => sent).toEqual(['先存着', '再加']);
+  // Not stored either: both come back, the older first.
+  await expect(field).toHaveValue('先存着再加', { timeout: 5000 });
+  expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(5);
   await expect(row(second, '先存着')).toHaveCount(0);
+
+  // One that does not fit beside what was typed since waits, and comes back once that is sent.
+  await expect(notStored).toHaveCount(0, { timeout: 10_000 });
+  const long = '长'.repeat(148);
+  await send(second, long);
+  await other.keyboard.insertText('再打三个');
+  await expect(notStored).toBeVisible();
+  await expect(field).toHaveValue('再打三个');
 
   await page.close();
   await expect(row(second, '第一页发的')).toHaveAttribute('data-state', '1', { timeout: 15_000 });
   await expect(second.getByRole('status')).toHaveCount(0);
+  await field.press('Enter');
+  await expect(row(second, '再打三个')).toHaveAttribute('data-state', '1');
+  await expect(field).toHaveValue(long);
   await expectNoErrors(errors);
   await expectNoErrors(otherErrors);
 });

@@ -3,9 +3,11 @@
  * TV's messages (newest at the bottom) over the input bar. The title drops down the TV list;
  * the action opens the device menu; the chip opens the surprise page.
  */
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -46,11 +48,14 @@ import {
   graphemes,
   limitInsertion,
   MAX_MESSAGE_CHARS,
+  putBackBefore,
   visibleLength,
 } from './text_limit';
 import styles from './family_board_main_view.module.css';
 
 const ARROW_MS = 600;
+/** How long a text that could not be stored waits after an input method's text is committed. */
+const PUT_BACK_AFTER_COMPOSITION_MS = 300;
 /** A send takes the list down to the newest message in this time. */
 const SEND_GLIDE_MS = 600;
 /**
@@ -576,18 +581,42 @@ const InputBar = observer(function InputBar({
     onChanged();
   };
 
-  /** A text that could not be stored, waiting for the input method's text to be committed. */
-  const unsent = useRef('');
-  /** A text that could not be stored goes back into the field, before what was typed since. */
-  const putBack = (text: string) => {
-    if (composing.current) {
-      unsent.current += text;
-      return;
+  /** Texts that could not be stored, oldest first, not yet back in the field. */
+  const unsent = useRef<string[]>([]);
+  const putBackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /**
+   * Puts texts that could not be stored back before what was typed since, the oldest first.
+   * Not while an input method composes (setting the field would end its composition) or a send
+   * is under way (its own text may come back too, and goes after these), and a text that does
+   * not fit waits for the field that the next send empties.
+   */
+  const putBack = () => {
+    const el = input.current;
+    const waiting = unsent.current;
+    if (!el || !waiting.length || composing.current || !logic.state.sendFinished) return;
+    let field = { text: el.value, caret: el.selectionStart };
+    while (waiting.length) {
+      const joined = putBackBefore(waiting.at(-1)!, field.text, field.caret);
+      if (!joined) break;
+      waiting.pop();
+      field = joined;
     }
-    const typed = input.current?.value ?? '';
-    // Both, or the field as it is: either cut would lose text the user wrote.
-    if (visibleLength(text + typed) <= MAX_MESSAGE_CHARS) setText(text + typed);
+    if (field.text === el.value) return;
+    setText(field.text);
+    el.setSelectionRange(field.caret, field.caret);
+    notePrior();
   };
+  // Once a send is over, what waited for room goes back (after that send's own outcome).
+  useEffect(
+    () =>
+      reaction(
+        () => logic.state.sendFinished,
+        (done) => {
+          if (done) setTimeout(putBack, 0);
+        },
+      ),
+    [logic],
+  );
 
   const submit = () => {
     const el = input.current;
@@ -600,7 +629,10 @@ const InputBar = observer(function InputBar({
     }
     const taken = logic.sendMessage(text, (code, reason) => {
       showResultToast(code, reason);
-      if (code === RESULT_NOT_STORED) putBack(text);
+      if (code === RESULT_NOT_STORED) {
+        unsent.current.push(text);
+        putBack();
+      }
     });
     if (!taken) return;
     if (scroller.current) glideToEnd(scroller.current, SEND_GLIDE_MS, elasticIn);
@@ -646,9 +678,12 @@ const InputBar = observer(function InputBar({
           onCompositionEnd={() => {
             composing.current = false;
             onChanged();
-            const text = unsent.current;
-            unsent.current = '';
-            if (text) putBack(text);
+            // A moment later: a send key that ended the composition comes next, and sends
+            // only what the user saw.
+            if (unsent.current.length) {
+              if (putBackTimer.current) clearTimeout(putBackTimer.current);
+              putBackTimer.current = setTimeout(putBack, PUT_BACK_AFTER_COMPOSITION_MS);
+            }
           }}
           onKeyDown={(e) => {
             lineBreak.current = e.key === 'Enter' && e.shiftKey;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { limitInsertion, limitVisible, visibleLength } from './text_limit';
+import { limitInsertion, limitVisible, putBackBefore, visibleLength } from './text_limit';
 
 describe('the input limit counts characters a user sees', () => {
   it.each([
@@ -72,5 +72,23 @@ describe('an input past the limit keeps the text around it and trims only what i
 
   it('leaves an input that fits alone', () => {
     expect(limitInsertion('开头', 2, 2, '开头结尾')).toBeNull();
+  });
+});
+
+describe('a text that could not be stored goes back before what was typed since', () => {
+  // [case, unsent, typed, caret in the typed text, field and caret, or null: it waits]
+  it.each([
+    ['into an empty field', '没存上', '', 0, { text: '没存上', caret: 3 }],
+    ['the caret stays in the typed text', '没存上', '再说', 1, { text: '没存上再说', caret: 4 }],
+    [
+      'both at the limit',
+      '字'.repeat(148),
+      '😀😀',
+      4,
+      { text: `${'字'.repeat(148)}😀😀`, caret: 152 },
+    ],
+    ['one character too many waits', '字'.repeat(148), '再说了', 3, null],
+  ])('%s', (_, unsent, typed, caret, field) => {
+    expect(putBackBefore(unsent, typed, caret)).toEqual(field);
   });
 });

@@ -88,3 +88,18 @@ export function limitInsertion(
   const kept = pieces.slice(0, k).join('');
   return { text: head + kept + tail, caret: head.length + kept.length };
 }
+
+/**
+ * The field with a text that could not be sent put back before what was typed since, the caret
+ * kept where it was in the typed text. Null while both do not fit `max`: cutting either would
+ * lose text the user wrote, so the text waits for room.
+ */
+export function putBackBefore(
+  unsent: string,
+  typed: string,
+  caret: number,
+  max = MAX_MESSAGE_CHARS,
+): { text: string; caret: number } | null {
+  const text = unsent + typed;
+  return visibleLength(text) <= max ? { text, caret: unsent.length + caret } : null;
+}
