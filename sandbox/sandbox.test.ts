@@ -185,7 +185,8 @@ describe("the board's test lock", () => {
 });
 
 describe("the board's late answer", () => {
-  const board = served(new Sandbox([boardService()]));
+  const service = boardService();
+  const board = served(new Sandbox([service]));
   const control = (body: object) =>
     fetch(`${board.base}/board/_control`, { method: 'POST', body: JSON.stringify(body) });
   const send = (content: string) => {
@@ -214,9 +215,10 @@ describe("the board's late answer", () => {
     expect(((await answer.json()) as { code: number }).code).toBe(0);
     expect(await delivered()).toHaveLength(1);
 
-    await control({ reset: true, lateMs: 200, sends: ['late'] });
+    await control({ reset: true, lateMs: 1000, sends: ['late'] });
     const held = send('上一个测试的');
-    await new Promise((r) => setTimeout(r, 50));
+    // Reset once the send has taken its mode and is being held.
+    await expect.poll(() => service.state.sendModes).toEqual([]);
     await control({ reset: true });
     expect((await held).status).toBe(503);
     expect(await delivered()).toEqual([]);
