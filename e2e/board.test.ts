@@ -860,12 +860,24 @@ test('board: a second tab says the board is open elsewhere, and shows the histor
   await expect(notStored).toBeVisible();
   await expect(field).toHaveValue('再jia');
   await cdp.send('Input.insertText', { text: '加' });
-  await other.keyboard.press('Enter');
-  await expect.poll(() => sent).toEqual(['先存着', '再加']);
-  // Not stored either: both come back, the older first.
-  await expect(field).toHaveValue('先存着再加', { timeout: 5000 });
+  await expect(field).toHaveValue('先存着再加');
   expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(5);
   await expect(row(second, '先存着')).toHaveCount(0);
+
+  // A send key that commits the composition, as Android's keyboards do: it sends what was
+  // shown, and then both texts come back, the older first.
+  await expect(notStored).toHaveCount(0, { timeout: 10_000 });
+  await send(second, '第二句');
+  await cdp.send('Input.imeSetComposition', { text: 'ba', selectionStart: 2, selectionEnd: 2 });
+  await expect(notStored).toBeVisible();
+  const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+  await Promise.all([
+    cdp.send('Input.insertText', { text: '吧' }),
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter }),
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }),
+  ]);
+  await expect.poll(() => sent).toEqual(['先存着', '第二句', '吧']);
+  await expect(field).toHaveValue('第二句吧', { timeout: 5000 });
 
   // One that does not fit beside what was typed since waits, and comes back once that is sent.
   await expect(notStored).toHaveCount(0, { timeout: 10_000 });

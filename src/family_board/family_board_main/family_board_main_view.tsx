@@ -584,29 +584,45 @@ const InputBar = observer(function InputBar({
   /** Texts that could not be stored, oldest first, not yet back in the field. */
   const unsent = useRef<string[]>([]);
   const putBackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** When an input method's text was last committed. */
+  const composedAt = useRef(-Infinity);
   /**
-   * Puts texts that could not be stored back before what was typed since, the oldest first.
-   * Not while an input method composes (setting the field would end its composition) or a send
-   * is under way (its own text may come back too, and goes after these), and a text that does
-   * not fit waits for the field that the next send empties.
+   * Puts texts that could not be stored back before what was typed since, the oldest first,
+   * the selection kept on the typed text. Not while an input method composes (setting the
+   * field would end its composition) or has just committed (a send key that ends a
+   * composition comes just after it, and must send only what the user saw), nor while a send
+   * is under way (its own text may come back too, and goes after these). A text that does not
+   * fit waits for a send to end.
    */
   const putBack = () => {
     const el = input.current;
     const waiting = unsent.current;
     if (!el || !waiting.length || composing.current || !logic.state.sendFinished) return;
-    let field = { text: el.value, caret: el.selectionStart };
-    while (waiting.length) {
-      const joined = putBackBefore(waiting.at(-1)!, field.text, field.caret);
-      if (!joined) break;
-      waiting.pop();
-      field = joined;
+    const wait = composedAt.current + PUT_BACK_AFTER_COMPOSITION_MS - performance.now();
+    if (wait > 0) {
+      if (putBackTimer.current) clearTimeout(putBackTimer.current);
+      putBackTimer.current = setTimeout(putBack, wait);
+      return;
     }
-    if (field.text === el.value) return;
-    setText(field.text);
-    el.setSelectionRange(field.caret, field.caret);
+    let text = el.value;
+    while (waiting.length) {
+      const joined = putBackBefore(waiting.at(-1)!, text);
+      if (joined === null) break;
+      waiting.pop();
+      text = joined;
+    }
+    const shift = text.length - el.value.length;
+    if (!shift) return;
+    const { selectionStart, selectionEnd, selectionDirection } = el;
+    setText(text);
+    el.setSelectionRange(
+      selectionStart + shift,
+      selectionEnd + shift,
+      selectionDirection ?? undefined,
+    );
     notePrior();
   };
-  // Once a send is over, what waited for room goes back (after that send's own outcome).
+  // Once a send is over, what waited goes back (after that send's own outcome).
   useEffect(
     () =>
       reaction(
@@ -615,6 +631,8 @@ const InputBar = observer(function InputBar({
           if (done) setTimeout(putBack, 0);
         },
       ),
+    // `putBack` reads only refs and the logic: the first render's serves every later one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [logic],
   );
 
@@ -678,12 +696,8 @@ const InputBar = observer(function InputBar({
           onCompositionEnd={() => {
             composing.current = false;
             onChanged();
-            // A moment later: a send key that ended the composition comes next, and sends
-            // only what the user saw.
-            if (unsent.current.length) {
-              if (putBackTimer.current) clearTimeout(putBackTimer.current);
-              putBackTimer.current = setTimeout(putBack, PUT_BACK_AFTER_COMPOSITION_MS);
-            }
+            composedAt.current = performance.now();
+            putBack();
           }}
           onKeyDown={(e) => {
             lineBreak.current = e.key === 'Enter' && e.shiftKey;

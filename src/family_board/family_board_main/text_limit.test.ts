@@ -76,19 +76,18 @@ describe('an input past the limit keeps the text around it and trims only what i
 });
 
 describe('a text that could not be stored goes back before what was typed since', () => {
-  // [case, unsent, typed, caret in the typed text, field and caret, or null: it waits]
+  // [case, unsent, typed, the field, or null: it waits]
   it.each([
-    ['into an empty field', '没存上', '', 0, { text: '没存上', caret: 3 }],
-    ['the caret stays in the typed text', '没存上', '再说', 1, { text: '没存上再说', caret: 4 }],
+    ['into an empty field', '没存上', '', '没存上'],
+    ['before the typed text', '没存上', '再说', '没存上再说'],
     [
-      'both at the limit',
+      'both at the limit, an emoji one character',
       '字'.repeat(148),
       '😀😀',
-      4,
-      { text: `${'字'.repeat(148)}😀😀`, caret: 152 },
+      `${'字'.repeat(148)}😀😀`,
     ],
-    ['one character too many waits', '字'.repeat(148), '再说了', 3, null],
-  ])('%s', (_, unsent, typed, caret, field) => {
-    expect(putBackBefore(unsent, typed, caret)).toEqual(field);
+    ['one character too many waits', '字'.repeat(148), '再说了', null],
+  ])('%s', (_, unsent, typed, field) => {
+    expect(putBackBefore(unsent, typed)).toBe(field);
   });
 });

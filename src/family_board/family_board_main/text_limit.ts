@@ -90,16 +90,15 @@ export function limitInsertion(
 }
 
 /**
- * The field with a text that could not be sent put back before what was typed since, the caret
- * kept where it was in the typed text. Null while both do not fit `max`: cutting either would
- * lose text the user wrote, so the text waits for room.
+ * The field with a text that could not be sent put back before what was typed since. Null
+ * while both do not fit `max`: cutting either would lose text the user wrote, so the text
+ * waits for room.
  */
 export function putBackBefore(
   unsent: string,
   typed: string,
-  caret: number,
   max = MAX_MESSAGE_CHARS,
-): { text: string; caret: number } | null {
+): string | null {
   const text = unsent + typed;
-  return visibleLength(text) <= max ? { text, caret: unsent.length + caret } : null;
+  return visibleLength(text) <= max ? text : null;
 }
