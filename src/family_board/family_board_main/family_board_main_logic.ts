@@ -120,8 +120,10 @@ export class FamilyBoardMainLogic {
   private templatesSynced: Promise<void> = Promise.resolve();
   /** The page has gone: a send it left running shows no popup over the next screen. */
   private closed = false;
-  /** Rows an earlier page left "sending" are failed before the first list is read. */
-  /** The clean-up under way or done; it answers its failure, or null once it ran. */
+  /**
+   * Rows an earlier page left "sending" are failed before the first list is read: that
+   * clean-up under way or done, answering its failure, or null once it ran.
+   */
   private interrupted: Promise<unknown> | null = null;
   /** The first load of the TVs, to its first list; the template sync's store work waits for it. */
   private firstLoad: Promise<void> | null = null;
