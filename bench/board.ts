@@ -330,6 +330,8 @@ export function compareFlings(pairs: readonly { board: Fling; bare: Fling }[]) {
 // Five: a slow phase of the machine moves one pair's frame shares by up to ten points, and the
 // median of five still holds when two pairs meet one.
 const FLING_PAIRS = Number(process.env.BENCH_FLING_PAIRS ?? 5);
+/** Fewer pairs than this give a median that one slow phase decides (diagnosis runs only). */
+const BUDGET_PAIRS = 3;
 
 export async function run(ctx: BenchContext): Promise<Record<string, unknown>> {
   // Each pair flings the board, in a fresh page, then the bare list, in another (A, B, A, B):
@@ -364,6 +366,7 @@ export async function run(ctx: BenchContext): Promise<Record<string, unknown>> {
           firstRowInDomMs: median(loads.map((l) => l.firstRowInDomMs)),
           firstListMsEach: loads.map((l) => l.firstListMs),
           ...compareFlings(pairs),
+          flingPairsMissing: Math.max(0, BUDGET_PAIRS - pairs.length),
           maxRowsInDom: Math.max(...pairs.map((p) => p.board.maxRows)),
           flingPairs: pairs,
           ...send,

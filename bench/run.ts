@@ -244,8 +244,9 @@ function checkBudgets(results: Results): string[] {
     if (['firstDrawMs', 'firstDrawRatio', 'entryGzipKB'].includes(subsystem)) continue;
     for (const [figure, cap] of Object.entries(caps as Record<string, number>)) {
       const value = (figures as Record<string, unknown>)[figure];
-      if (typeof value === 'number' && value > cap)
-        over.push(`${subsystem}.${figure} ${value} > ${cap}`);
+      // A figure the run did not measure (absent, NaN) is not a budget met.
+      if (typeof value !== 'number' || !(value <= cap))
+        over.push(`${subsystem}.${figure} ${String(value)} > ${cap}`);
     }
   }
   return over;
