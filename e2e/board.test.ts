@@ -109,6 +109,7 @@ async function seedHistory(
 }
 
 const SEND_PATH = '/board/qvMsgBoardServerMp/message/sendMessage';
+const DEVICES_PATH = '/board/qvMsgBoardServerMp/device/queryUserDeviceList';
 
 /** The origin's storage quota, through the browser's debugging protocol: full, or as it was. */
 async function setQuotaFull(page: Page, full: boolean) {
@@ -384,7 +385,19 @@ test('board: a template message previews its surprise for three seconds; the chi
   page,
 }) => {
   const errors = watchConsole(page);
-  const { frame, popup } = await openWithSurprise(page);
+  const frame = await openBoard(page);
+  // When the popup comes and goes, by the page's own clock.
+  await frame.locator('body').evaluate((body) => {
+    const seen: number[] = [];
+    (window as unknown as { surpriseSeen: number[] }).surpriseSeen = seen;
+    new MutationObserver(() => {
+      const shown = body.querySelector('[data-testid="surprise-popup"]') !== null;
+      if (shown !== (seen.length % 2 === 1)) seen.push(performance.now());
+    }).observe(body, { childList: true, subtree: true });
+  });
+  await send(frame, '生日快乐');
+  const popup = frame.getByTestId('surprise-popup');
+  await expect(popup).toBeVisible();
   await expect(popup).toContainText('PimoPimo');
   await expect(popup).toContainText('生日快乐');
   await expect(row(frame, '生日快乐').getByAltText('惊喜')).toBeVisible();
@@ -393,6 +406,12 @@ test('board: a template message previews its surprise for three seconds; the chi
   await page.keyboard.type('abc');
   await page.keyboard.press('Enter');
   await expect(popup).toHaveCount(0, { timeout: 4500 });
+  const [shown, gone] = await frame
+    .locator('body')
+    .evaluate(() => (window as unknown as { surpriseSeen: number[] }).surpriseSeen);
+  // Three seconds (a timer may fire a little early by the page's clock).
+  expect(gone! - shown!).toBeGreaterThan(2900);
+  expect(gone! - shown!).toBeLessThan(4000);
   await expect(frame.getByLabel('留言')).toHaveValue('');
   await expect(row(frame, 'abc')).toHaveCount(0);
 
@@ -418,6 +437,18 @@ test('board: a tap beside the surprise closes it at once; a surprise the phone h
   await expect(row(frame, '中秋快乐').getByAltText('惊喜')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(popup).toHaveCount(0);
+
+  // A short text of four lines is taller than its box: it starts at the top, and scrolls.
+  await send(frame, '生日快乐\n爸\n妈\n哥');
+  await expect(popup).toContainText('哥');
+  const text = popup.getByText('生日快乐');
+  const [boxTop, textTop, scrolls] = await text.evaluate((span) => [
+    span.parentElement!.getBoundingClientRect().top,
+    span.getBoundingClientRect().top,
+    span.parentElement!.scrollHeight > span.parentElement!.clientHeight,
+  ]);
+  expect(scrolls).toBe(true);
+  expect(textTop).toBeGreaterThanOrEqual(Number(boxTop));
   await expectNoErrors(errors);
 });
 
@@ -429,6 +460,13 @@ test('board: with no TV the boot panel shows; its refresh opens the board once a
   const frame = await openScreen(page, 'route=family_board_home');
   await expect(frame.getByText('开启家庭留言板TV端, 登录相同账号')).toBeVisible();
   await expect(frame.getByTestId('board-title')).toContainText('家庭留言板');
+  // A list that cannot be had says so, rather than look like an account without a TV.
+  await page.request.post('/sandbox/_faults', {
+    data: { path: DEVICES_PATH, status: 503, times: 1 },
+  });
+  await frame.getByRole('button', { name: '电视已登录, 点我刷新' }).tap();
+  await expect(frame.getByText('电视列表获取失败，请稍后重试')).toBeVisible();
+  await expect(frame.getByText('开启家庭留言板TV端, 登录相同账号')).toBeVisible();
   await control(page, { tvCount: 1 });
   await frame.getByRole('button', { name: '电视已登录, 点我刷新' }).tap();
   await expect(frame.getByTestId('board-title')).toContainText('客厅的电视');
@@ -444,6 +482,112 @@ test('board: with no TV the boot panel shows; its refresh opens the board once a
   await frame.getByRole('button', { name: '删除设备' }).tap();
   await expect(frame.getByText('暂不支持删除设备')).toBeVisible();
   await expect(frame.getByTestId('board-title')).toContainText('客厅的电视');
+  // The one refused list, as the test asked.
+  await expectNoErrors(
+    errors.filter(
+      (e) =>
+        !(e.startsWith('503 ') && e.includes(DEVICES_PATH)) && !/^Failed to load.* 503 /.test(e),
+    ),
+  );
+});
+
+test('board: the TV list asked for at opening, answered after a refresh, leaves the TV the user picked', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const answer = await holdRequests(page, /\/device\/queryUserDeviceList\?/, { times: 1 });
+  const frame = await openScreen(page, 'route=family_board_home');
+  await frame.getByRole('button', { name: '电视已登录, 点我刷新' }).tap();
+  await expect(frame.getByTestId('board-title')).toContainText('客厅的电视');
+  await frame.getByTestId('board-title').tap();
+  await frame.getByRole('option', { name: '卧室的电视' }).tap();
+  await expect(frame.getByTestId('board-title')).toContainText('卧室的电视');
+  const late = page.waitForResponse(/\/device\/queryUserDeviceList\?/);
+  answer();
+  await late;
+  await page.waitForTimeout(300);
+  await expect(frame.getByTestId('board-title')).toContainText('卧室的电视');
+  await expectNoErrors(errors);
+});
+
+test('board: a message still being stored when the user switches TV shows only under its own TV', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const frame = await openBoard(page);
+  // The store's next write takes two seconds: the switch lands while the row is written.
+  const store = page.workers().find((w) => w.url().includes('database_worker'))!;
+  await store.evaluate(() => {
+    const proto = (
+      globalThis as unknown as {
+        FileSystemSyncAccessHandle: { prototype: { write: (...a: unknown[]) => number } };
+      }
+    ).FileSystemSyncAccessHandle.prototype;
+    const write = proto.write;
+    let slow = true;
+    proto.write = function (this: unknown, ...args: unknown[]) {
+      if (slow) {
+        slow = false;
+        const until = Date.now() + 2000;
+        while (Date.now() < until);
+      }
+      return write.apply(this, args);
+    };
+  });
+  await frame.locator('body').evaluate((body) => {
+    const seen = window as unknown as { underBedroom: number };
+    seen.underBedroom = 0;
+    new MutationObserver(() => {
+      const title = body.querySelector('[data-testid="board-title"]')?.textContent ?? '';
+      const rows = [...body.querySelectorAll('[data-testid="message-row"]')];
+      if (title.includes('卧室') && rows.some((r) => r.textContent?.includes('换台时还在写')))
+        seen.underBedroom += 1;
+    }).observe(body, { childList: true, subtree: true, characterData: true });
+  });
+  await send(frame, '换台时还在写');
+  await frame.getByTestId('board-title').tap();
+  await frame.getByRole('option', { name: '卧室的电视' }).tap();
+  await expect(frame.getByTestId('board-title')).toContainText('卧室的电视');
+  await expect.poll(() => deliveries(page, LIVING, '换台时还在写')).toHaveLength(1);
+  // The reloads after the answer re-read the living room's rows, not the list shown.
+  await page.waitForTimeout(500);
+  await expect(row(frame, '换台时还在写')).toHaveCount(0);
+  expect(
+    await frame
+      .locator('body')
+      .evaluate(() => (window as unknown as { underBedroom: number }).underBedroom),
+  ).toBe(0);
+  await frame.getByTestId('board-title').tap();
+  await frame.getByRole('option', { name: '客厅的电视' }).tap();
+  await expect(row(frame, '换台时还在写')).toHaveAttribute('data-state', '1');
+  expect(await deliveries(page, BEDROOM, '换台时还在写')).toHaveLength(0);
+  await expectNoErrors(errors);
+});
+
+test('board: a TV without a name goes by its serial number in the title and the list', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const tv = (id: number, tvName: string) => ({
+    cid: `c-${id}`,
+    id,
+    sn: `SN-${id}`,
+    status: 1,
+    tel: '',
+    tvName,
+    updateTime: 1,
+    userName: '家人',
+  });
+  await page.request.post('/sandbox/_faults', {
+    data: {
+      path: DEVICES_PATH,
+      reply: { code: 0, msg: 'success', data: [tv(7, ' '), tv(8, '书房的电视')] },
+    },
+  });
+  const frame = await openScreen(page, 'route=family_board_home');
+  await expect(frame.getByTestId('board-title')).toHaveText('SN-7');
+  await frame.getByTestId('board-title').tap();
+  await expect(frame.getByRole('option')).toHaveText(['SN-7', '书房的电视']);
   await expectNoErrors(errors);
 });
 
@@ -652,7 +796,12 @@ test('board: rows are guessed in their own font, so no drawn row moves as rows c
 }) => {
   const errors = watchConsole(page);
   const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor';
-  await seedHistory(page, 60, (i) => `历史${i}：${words.slice(0, 20 + ((i * 7) % 57))}`);
+  // Runs of full-width marks: some fonts (Noto Sans CJK) draw them half-width unless told not to.
+  await seedHistory(
+    page,
+    60,
+    (i) => `历史${i}：${words.slice(0, 20 + ((i * 7) % 57))}${'。'.repeat((i * 3) % 40)}`,
+  );
   // The document's own font is not the rows' (a WebView's default font is its own), and
   // Latin words wrap differently in the two.
   await page.addInitScript(() =>
@@ -708,8 +857,11 @@ test('board: a send under way when the page is reloaded is not confirmed there, 
   const errors = watchConsole(page);
   let frame = await openBoard(page);
   await control(page, { sends: ['late'], lateMs: 3000 });
+  // The row shows sending before its request goes out: the reload waits for the request.
+  const sentOut = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes(SEND_PATH));
   await send(frame, '刷新时还在路上');
   await expect(row(frame, '刷新时还在路上')).toHaveAttribute('data-state', '2');
+  await sentOut;
   await page.reload();
   frame = await openBoard(page);
   await expect(row(frame, '刷新时还在路上')).toContainText('未确认送达');

@@ -30,6 +30,7 @@ import {
   RESULT_UNAVAILABLE,
 } from './family_board_main_logic';
 import { TimeUtils } from '../utils/time_utils';
+import { logger } from '../../util/MyLogger';
 
 const tv = (id: string, cid: string | null = `cid-${id}`) =>
   new DeviceResponse(cid, id, boardUserId, `SN-${id}`, 1, '', `电视${id}`, 0, '家人');
@@ -87,6 +88,7 @@ class Harness {
   serverTemplates: TemplateResponse[] = [];
   readonly ui = {
     showBusy: vi.fn(),
+    showTvListFailed: vi.fn(),
     showSurprise: vi.fn(),
     openSurprisePage: vi.fn(),
     confirmResend: vi.fn(async () => true),
@@ -270,6 +272,57 @@ describe('sending', () => {
     expect(next.state.messageList.map((m) => [m.sendState, m.unconfirmed])).toEqual(
       row === null ? [] : [[row[0], row[3]]],
     );
+  });
+
+  it('logs the part of a code-0 reply it could not read', async () => {
+    await h.open();
+    const logged = vi.spyOn(logger, 'e');
+    h.logic.sendMessage('你好');
+    (await h.request()).answer(SendMessageResponse.fromJson({ code: 0, data: { id: 12.5 } }));
+    await h.settled();
+    expect(logged.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringContaining('SendMessageResponse.data'),
+    );
+  });
+
+  // [case, reply, the store operation that fails, row as shown, onResult]
+  it.each([
+    [
+      'an outcome not known, its mark not written',
+      failure('timeout', true),
+      'markUnconfirmed',
+      UNCONFIRMED,
+      RESULT_UNCONFIRMED,
+    ],
+    [
+      'a failure, its state not written',
+      failure('connection', false),
+      'setMessageIdAndSendStateByCreateTime',
+      FAILED,
+      RESULT_FAILED,
+    ],
+  ] as const)('%s: the send still ends as it came out', async (_, reply, op, row, result) => {
+    await h.open();
+    const onResult = vi.fn();
+    h.logic.sendMessage('你好', onResult);
+    const req = await h.request();
+    vi.spyOn(h.repository, op).mockRejectedValue(new DatabaseError('full', 'QuotaExceededError'));
+    req.answer(reply);
+    await h.settled();
+    expect(onResult.mock.calls).toEqual([[result]]);
+    const shown = h.state.messageList.map((m) => [
+      m.sendState,
+      m.messageId,
+      m.templateId,
+      m.unconfirmed,
+    ]);
+    expect(shown).toEqual([row]);
+    // Only a message the TV may have asks before it goes again.
+    vi.restoreAllMocks();
+    await h.logic.reSendMessage(h.state.messageList[0]!);
+    expect(h.ui.confirmResend).toHaveBeenCalledTimes(row === UNCONFIRMED ? 1 : 0);
+    (await h.request(2)).answer(ok('2'));
+    await h.settled();
   });
 
   it('shows a message sent when the service took it but its state could not be written, and says so', async () => {
@@ -969,6 +1022,52 @@ describe('the list and the TVs', () => {
     h.logic.getDeviceList();
     await vi.waitFor(() => expect(h.state.currentTv).toBe(A));
     expect(h.state.showBootPage).toBe(false);
+  });
+
+  it('shows no TV list older than one already shown, and syncs the templates after the first list shown', async () => {
+    const answers: ((tvs: DeviceResponse[]) => void)[] = [];
+    h.repository.queryDeviceList = () =>
+      new Promise((answer) =>
+        answers.push((tvs) => answer(new QueryDeviceListResponse(0, tvs, 'success'))),
+      );
+    const asked = vi.fn(async () => new QueryTemplateListResponse(0, [], 'success'));
+    h.repository.queryAllTemplateList = asked;
+    // The page's own load hangs; the boot panel's refresh answers first.
+    h.logic.getDeviceList();
+    h.logic.getTemplateList();
+    h.logic.getDeviceList();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!([A, B]);
+    await vi.waitFor(() => expect(h.state.showBootPage).toBe(false));
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
+    h.logic.setCurrentTv(B);
+    answers[0]!([A]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.state.currentTv).toBe(B);
+    expect(h.state.tvList).toEqual([A, B]);
+    // A refresh asked after the shown one still makes the first TV current.
+    h.logic.getDeviceList();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2]!([A, B]);
+    await vi.waitFor(() => expect(h.state.currentTv).toBe(A));
+  });
+
+  it('says when the TVs could not be loaded, unless a list asked for later is shown', async () => {
+    const answers: ((reply: QueryDeviceListResponse | RequestFailure) => void)[] = [];
+    h.repository.queryDeviceList = () => new Promise((answer) => answers.push(answer));
+    h.logic.getDeviceList();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!(new RequestFailure('connection', 'refused'));
+    await vi.waitFor(() => expect(h.ui.showTvListFailed).toHaveBeenCalledOnce());
+    expect(h.state.showBootPage).toBe(true);
+    h.logic.getDeviceList();
+    h.logic.getDeviceList();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2]!(new QueryDeviceListResponse(0, [A], 'success'));
+    await vi.waitFor(() => expect(h.state.showBootPage).toBe(false));
+    answers[1]!(new RequestFailure('timeout', 'late'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.ui.showTvListFailed).toHaveBeenCalledOnce();
   });
 
   it('leaves the boot panel with the first list read, and asks for the templates only once it is drawn', async () => {

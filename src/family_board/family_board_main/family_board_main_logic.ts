@@ -57,6 +57,8 @@ export type OnResult = (code: number, reason?: DatabaseFailure) => void;
 export interface BoardUi {
   /** "尚有消息未发出，请稍等" at the top. */
   showBusy(): void;
+  /** The TVs could not be loaded: without it a refresh that failed looks like no TV. */
+  showTvListFailed(): void;
   showSurprise(message: MessageBean, template: TemplateBean): void;
   openSurprisePage(args: Record<string, string>): void;
   /** Asks whether to send a message again that the TV may already have; true to send. */
@@ -125,8 +127,15 @@ export class FamilyBoardMainLogic {
    * clean-up under way or done, answering its failure, or null once it ran.
    */
   private interrupted: Promise<unknown> | null = null;
-  /** The first load of the TVs, to its first list; the template sync's store work waits for it. */
+  /**
+   * Ended by the first load of the TVs to end, with its first list; the template sync's store
+   * work waits for it.
+   */
   private firstLoad: Promise<void> | null = null;
+  private firstLoadEnded = () => {};
+  /** Loads of the TVs asked for, and the latest of them whose list was shown. */
+  private devicesAsked = 0;
+  private devicesShown = 0;
   /** This page's sends under way, by `createTime`: their rows are rightly "sending". */
   private readonly inFlight = new Set<number>();
   /** Failed rows whose resend question is open, by `createTime`. */
@@ -169,20 +178,28 @@ export class FamilyBoardMainLogic {
   }
 
   getDeviceList(): void {
-    const load = this.loadDevices();
-    this.firstLoad ??= load;
+    this.firstLoad ??= new Promise((ended) => (this.firstLoadEnded = ended));
+    void this.loadDevices().finally(this.firstLoadEnded);
   }
 
   private async loadDevices(): Promise<void> {
+    const asked = ++this.devicesAsked;
     // The store opens while the TVs are asked for.
     void this.failInterruptedOnce();
     logger.d(`mkorb: 获取设备列表,uid = ${boardUserId}`);
     try {
       const reply = await this.repository.queryDeviceList();
       if (isFailure(reply)) throw reply;
+      // A refresh asked later has answered first: this older list would take the TV the
+      // user has chosen since, or drop a TV that signed in meanwhile.
+      if (asked < this.devicesShown) {
+        logger.d('mkorb: 设备列表已有更新的结果，此结果不再使用');
+        return;
+      }
       const list = reply?.data ?? [];
       logger.d(`获取设备列表成功 code = ${reply?.code ?? null} ; listSize = ${list.length}`);
       if (list.length) {
+        this.devicesShown = asked;
         this.state.setTvList(list);
         const read = this.showTv(list[0]!);
         // The boot panel stays until the first list is read, so the page is drawn once, with
@@ -194,6 +211,8 @@ export class FamilyBoardMainLogic {
       }
     } catch (e) {
       logger.e('mkorb: 获取设备列表出错 ，error = ', e, trace(e));
+      // Not after a list asked for later has been shown: that one stands.
+      if (asked > this.devicesShown) this.ui.showTvListFailed();
     } finally {
       logger.d('mkorb: 获取设备列表完成');
     }

@@ -71,8 +71,13 @@ SqlManager.getCurrentDatabase().catch((e: unknown) =>
   logger.e('family_board.db could not be opened early', e),
 );
 
+/** A TV without a name is known by its serial number: a blank title or row tells it from none. */
+const tvLabel = (tv: DeviceResponse) => tv.tvName.trim() || tv.sn;
+
 const boardUi: BoardUi = {
   showBusy: () => showTopSnackbar('提示', '尚有消息未发出，请稍等'),
+  showTvListFailed: () =>
+    void ToastUtils.toast('电视列表获取失败，请稍后重试', ToastPosition.bottom),
   confirmResend: () =>
     new Promise<boolean>((resolve) =>
       showDialogWithTwoButton(
@@ -154,7 +159,7 @@ const BoardAppBar = observer(function BoardAppBar({
           onClick={() => onTitle?.()}
           data-testid="board-title"
         >
-          <span className={styles.titleText}>{tv?.tvName ?? '家庭留言板'}</span>
+          <span className={styles.titleText}>{tv ? tvLabel(tv) : '家庭留言板'}</span>
           {tv && state.tvList.length >= 2 ? (
             <span className={styles.arrow}>
               <img
@@ -269,7 +274,7 @@ function showTvList(logic: FamilyBoardMainLogic, onClosing: () => void): Anchore
               style={{ color: tv.sn === currentTv?.sn ? '#499AFF' : '#000' }}
               onClick={() => pick(tv)}
             >
-              {tv.tvName}
+              {tvLabel(tv)}
             </button>
           </div>
         ))}
