@@ -32,6 +32,11 @@ describe('formatTimeForShowTime', () => {
     );
   });
 
+  it('gives no label to a time past the range of dates, rather than "NaN"', () => {
+    expect(TimeUtils.formatTimeForShowTime(2 ** 53 - 1, now)).toBe('');
+    expect(TimeUtils.formatTimeForSurprise(2 ** 53 - 1)).toBe('');
+  });
+
   it('formats the surprise time and pads single digits', () => {
     expect(TimeUtils.formatTimeForSurprise(at(2021, 3, 5, 9, 7))).toBe('2021年3月05日 09:07');
     expect([0, 9, 10].map((n) => TimeUtils.addZeroBeforeData(n))).toEqual(['00', '09', '10']);

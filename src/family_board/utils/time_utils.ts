@@ -100,12 +100,15 @@ export class TimeUtils {
   /** 2021年3月05日 09:07 */
   static formatTimeForSurprise(time: number): string {
     const date = new Date(time);
+    // A stored time past the range of dates (another writer's row) has no label to show.
+    if (Number.isNaN(date.getTime())) return '';
     return `${date.getFullYear()}年${date.getMonth() + 1}月${TimeUtils.addZeroBeforeData(date.getDate())}日 ${TimeUtils.clockText(date)}`;
   }
 
   /** The header text: by whole 24-hour periods since `time`, not by calendar days. */
   static formatTimeForShowTime(time: number, now: number = TimeUtils.clock()): string {
     const date = new Date(time);
+    if (Number.isNaN(date.getTime())) return '';
     if (date.getFullYear() !== new Date(now).getFullYear())
       return TimeUtils.formatTimeForSurprise(time);
     const days = Math.trunc((now - time) / DAY_MS);
