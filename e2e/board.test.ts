@@ -205,6 +205,12 @@ test('board: pick a TV from the title, send a text and see it sent to that TV', 
   await list.getByRole('option', { name: '卧室的电视' }).tap();
   await expect(list).toHaveCount(0);
   await expect(frame.getByTestId('board-title')).toContainText('卧室的电视');
+  // Opened again (once the arrow has turned back), the list marks that TV alone.
+  await page.waitForTimeout(700);
+  await frame.getByTestId('board-title').tap();
+  await expect(list.getByRole('option', { selected: true })).toHaveText(['卧室的电视']);
+  await list.getByRole('option', { name: '卧室的电视' }).tap();
+  await expect(list).toHaveCount(0);
 
   await send(frame, '晚饭做好了，早点回家');
   await expect(frame.getByLabel('留言')).toHaveValue('');
