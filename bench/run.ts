@@ -245,8 +245,9 @@ function checkBudgets(results: Results): string[] {
     for (const [figure, cap] of Object.entries(caps as Record<string, number>)) {
       const value = (figures as Record<string, unknown>)[figure];
       // A figure the run did not measure (absent, NaN) is not a budget met.
-      if (typeof value !== 'number' || !(value <= cap))
-        over.push(`${subsystem}.${figure} ${String(value)} > ${cap}`);
+      if (typeof value !== 'number' || Number.isNaN(value))
+        over.push(`${subsystem}.${figure} not measured (budget ${cap})`);
+      else if (value > cap) over.push(`${subsystem}.${figure} ${value} > ${cap}`);
     }
   }
   return over;

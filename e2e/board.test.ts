@@ -209,6 +209,11 @@ test('board: pick a TV from the title, send a text and see it sent to that TV', 
   await page.waitForTimeout(700);
   await frame.getByTestId('board-title').tap();
   await expect(list.getByRole('option', { selected: true })).toHaveText(['卧室的电视']);
+  await expect(list.getByRole('option', { name: '卧室的电视' })).toHaveCSS(
+    'color',
+    'rgb(73, 154, 255)',
+  );
+  await expect(list.getByRole('option', { name: '客厅的电视' })).toHaveCSS('color', 'rgb(0, 0, 0)');
   await list.getByRole('option', { name: '卧室的电视' }).tap();
   await expect(list).toHaveCount(0);
 

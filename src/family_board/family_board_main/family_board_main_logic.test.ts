@@ -1024,50 +1024,127 @@ describe('the list and the TVs', () => {
     expect(h.state.showBootPage).toBe(false);
   });
 
-  it('shows no TV list older than one already shown, and syncs the templates after the first list shown', async () => {
-    const answers: ((tvs: DeviceResponse[]) => void)[] = [];
-    h.repository.queryDeviceList = () =>
-      new Promise((answer) =>
-        answers.push((tvs) => answer(new QueryDeviceListResponse(0, tvs, 'success'))),
-      );
-    const asked = vi.fn(async () => new QueryTemplateListResponse(0, [], 'success'));
-    h.repository.queryAllTemplateList = asked;
-    // The page's own load hangs; the boot panel's refresh answers first.
-    h.logic.getDeviceList();
-    h.logic.getTemplateList();
-    h.logic.getDeviceList();
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1]!([A, B]);
-    await vi.waitFor(() => expect(h.state.showBootPage).toBe(false));
-    await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
-    h.logic.setCurrentTv(B);
-    answers[0]!([A]);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(h.state.currentTv).toBe(B);
-    expect(h.state.tvList).toEqual([A, B]);
-    // A refresh asked after the shown one still makes the first TV current.
-    h.logic.getDeviceList();
-    await vi.waitFor(() => expect(answers).toHaveLength(3));
-    answers[2]!([A, B]);
-    await vi.waitFor(() => expect(h.state.currentTv).toBe(A));
+  describe('two loads of the TVs out at once (the opening one and a refresh)', () => {
+    type Reply = QueryDeviceListResponse | RequestFailure;
+    const list = (...tvs: DeviceResponse[]) => new QueryDeviceListResponse(0, tvs, 'success');
+    const refused = new RequestFailure('connection', 'refused');
+    type Step = [load: 0 | 1, reply: Reply] | ['pick B'] | ['close'];
+
+    /** Both loads asked; answers the function that answers load `n`. */
+    function twoLoads() {
+      const answers: ((reply: Reply) => void)[] = [];
+      h.repository.queryDeviceList = () => new Promise((answer) => answers.push(answer));
+      h.logic.getDeviceList();
+      h.logic.getDeviceList();
+      return answers;
+    }
+
+    // [case, steps, current TV, TV list, failure toasts]
+    it.each<[string, Step[], DeviceResponse | null, DeviceResponse[], number]>([
+      ['the refresh answers first', [[1, list(A, B)], ['pick B'], [0, list(A)]], B, [A, B], 0],
+      ['the opening one answers first', [[0, list(A, B)], ['pick B'], [1, list(A)]], B, [A, B], 0],
+      [
+        'a list shown, then the other fails',
+        [
+          [0, list(A, B)],
+          [1, refused],
+        ],
+        A,
+        [A, B],
+        0,
+      ],
+      [
+        'an empty list, then the other fails',
+        [
+          [1, list()],
+          [0, refused],
+        ],
+        null,
+        [],
+        0,
+      ],
+      [
+        'an empty list, then the other lists a TV',
+        [
+          [1, list()],
+          [0, list(A)],
+        ],
+        null,
+        [],
+        0,
+      ],
+      [
+        'one fails, then the other lists the TVs',
+        [
+          [1, refused],
+          [0, list(A, B)],
+        ],
+        A,
+        [A, B],
+        1,
+      ],
+      ['the page closed, then both answer', [['close'], [0, refused], [1, list(A)]], null, [], 0],
+    ])('%s', async (_, steps, current, tvs, toasts) => {
+      const answers = twoLoads();
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      for (const step of steps) {
+        if (step[0] === 'pick B') h.logic.setCurrentTv(B);
+        else if (step[0] === 'close') h.logic.onClose();
+        else answers[step[0]]!(step[1]);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(h.state.currentTv).toBe(current);
+      expect(h.state.tvList).toEqual(tvs);
+      expect(h.ui.showTvListFailed).toHaveBeenCalledTimes(toasts);
+    });
+
+    it('a refresh asked once a list is shown still makes the first TV current', async () => {
+      const answers = twoLoads();
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      answers[0]!(list(A, B));
+      await vi.waitFor(() => expect(h.state.currentTv).toBe(A));
+      h.logic.setCurrentTv(B);
+      h.logic.getDeviceList();
+      await vi.waitFor(() => expect(answers).toHaveLength(3));
+      answers[2]!(list(A, B));
+      await vi.waitFor(() => expect(h.state.currentTv).toBe(A));
+    });
+
+    it('the templates wait for the list that is shown, not for a load it overtook', async () => {
+      const asked = vi.fn(async () => new QueryTemplateListResponse(0, [], 'success'));
+      h.repository.queryAllTemplateList = asked;
+      const readList = h.hold('getMessagesBefore');
+      const answers = twoLoads();
+      h.logic.getTemplateList();
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      answers[1]!(list(A, B));
+      await vi.waitFor(() => expect(h.state.currentTv).toBe(A));
+      // The overtaken load ends while the shown one still reads its first list.
+      answers[0]!(list(A));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(asked).not.toHaveBeenCalled();
+      readList();
+      await vi.waitFor(() => expect(h.state.showBootPage).toBe(false));
+      await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
+    });
+
+    it('a hung load holds neither the templates nor a later list', async () => {
+      const asked = vi.fn(async () => new QueryTemplateListResponse(0, [], 'success'));
+      h.repository.queryAllTemplateList = asked;
+      const answers = twoLoads();
+      h.logic.getTemplateList();
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      answers[1]!(list(A, B));
+      await vi.waitFor(() => expect(h.state.showBootPage).toBe(false));
+      await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
+    });
   });
 
-  it('says when the TVs could not be loaded, unless a list asked for later is shown', async () => {
-    const answers: ((reply: QueryDeviceListResponse | RequestFailure) => void)[] = [];
-    h.repository.queryDeviceList = () => new Promise((answer) => answers.push(answer));
+  it('says when the TVs could not be loaded', async () => {
+    h.repository.queryDeviceList = async () => new RequestFailure('connection', 'refused');
     h.logic.getDeviceList();
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
-    answers[0]!(new RequestFailure('connection', 'refused'));
     await vi.waitFor(() => expect(h.ui.showTvListFailed).toHaveBeenCalledOnce());
     expect(h.state.showBootPage).toBe(true);
-    h.logic.getDeviceList();
-    h.logic.getDeviceList();
-    await vi.waitFor(() => expect(answers).toHaveLength(3));
-    answers[2]!(new QueryDeviceListResponse(0, [A], 'success'));
-    await vi.waitFor(() => expect(h.state.showBootPage).toBe(false));
-    answers[1]!(new RequestFailure('timeout', 'late'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(h.ui.showTvListFailed).toHaveBeenCalledOnce();
   });
 
   it('leaves the boot panel with the first list read, and asks for the templates only once it is drawn', async () => {

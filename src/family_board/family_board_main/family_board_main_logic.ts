@@ -128,14 +128,13 @@ export class FamilyBoardMainLogic {
    */
   private interrupted: Promise<unknown> | null = null;
   /**
-   * Ended by the first load of the TVs to end, with its first list; the template sync's store
-   * work waits for it.
+   * Ended by the first load of the TVs to end (with its first list) that no other overtook;
+   * the template sync's store work waits for it.
    */
   private firstLoad: Promise<void> | null = null;
   private firstLoadEnded = () => {};
-  /** Loads of the TVs asked for, and the latest of them whose list was shown. */
-  private devicesAsked = 0;
-  private devicesShown = 0;
+  /** TV lists answered so far, empty ones included. */
+  private tvListsAnswered = 0;
   /** This page's sends under way, by `createTime`: their rows are rightly "sending". */
   private readonly inFlight = new Set<number>();
   /** Failed rows whose resend question is open, by `createTime`. */
@@ -179,27 +178,28 @@ export class FamilyBoardMainLogic {
 
   getDeviceList(): void {
     this.firstLoad ??= new Promise((ended) => (this.firstLoadEnded = ended));
-    void this.loadDevices().finally(this.firstLoadEnded);
+    void this.loadDevices();
   }
 
   private async loadDevices(): Promise<void> {
-    const asked = ++this.devicesAsked;
+    // A list answered after this one was asked is newer than its answer: applied, this one
+    // would take back the TV the user has picked since, or drop a TV that has signed in.
+    const answeredBefore = this.tvListsAnswered;
+    const overtaken = () => this.closed || this.tvListsAnswered !== answeredBefore;
     // The store opens while the TVs are asked for.
     void this.failInterruptedOnce();
     logger.d(`mkorb: 获取设备列表,uid = ${boardUserId}`);
     try {
       const reply = await this.repository.queryDeviceList();
-      if (isFailure(reply)) throw reply;
-      // A refresh asked later has answered first: this older list would take the TV the
-      // user has chosen since, or drop a TV that signed in meanwhile.
-      if (asked < this.devicesShown) {
+      if (overtaken()) {
         logger.d('mkorb: 设备列表已有更新的结果，此结果不再使用');
         return;
       }
+      if (isFailure(reply)) throw reply;
+      this.tvListsAnswered += 1;
       const list = reply?.data ?? [];
       logger.d(`获取设备列表成功 code = ${reply?.code ?? null} ; listSize = ${list.length}`);
       if (list.length) {
-        this.devicesShown = asked;
         this.state.setTvList(list);
         const read = this.showTv(list[0]!);
         // The boot panel stays until the first list is read, so the page is drawn once, with
@@ -211,11 +211,12 @@ export class FamilyBoardMainLogic {
       }
     } catch (e) {
       logger.e('mkorb: 获取设备列表出错 ，error = ', e, trace(e));
-      // Not after a list asked for later has been shown: that one stands.
-      if (asked > this.devicesShown) this.ui.showTvListFailed();
+      if (overtaken()) return;
+      this.ui.showTvListFailed();
     } finally {
       logger.d('mkorb: 获取设备列表完成');
     }
+    this.firstLoadEnded();
   }
 
   setCurrentTv(device: DeviceResponse): void {
