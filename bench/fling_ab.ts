@@ -10,20 +10,14 @@
  * `BENCH_AB=/tmp/board-a,/tmp/board-b npx tsx bench/fling_ab.ts` (BENCH_FONT; BENCH_PORT, the
  * first of two ports).
  */
-import { chromium, type Page } from '@playwright/test';
-import { preview } from 'vite';
+import type { Page } from '@playwright/test';
 import { flingToOldest, openBoard } from './board.ts';
-import { chosenFont, fontEnvironment } from './fonts.ts';
 import { median } from './median.ts';
-import type { BenchContext } from './run.ts';
-import { openSlowPage } from './slow_page.ts';
+import { serveTwoBuilds } from './two_builds.ts';
 
 const RATE = Number(process.env.BENCH_RATE ?? 12);
 const SECONDS = Number(process.env.BENCH_PROFILE_S ?? 40);
 const FLINGS = Number(process.env.BENCH_AB_LOADS ?? 4);
-const PORT = Number(process.env.BENCH_PORT ?? 5300);
-const builds = (process.env.BENCH_AB ?? '').split(',').filter(Boolean);
-if (builds.length !== 2) throw new Error('BENCH_AB names two build folders, comma-separated');
 
 const COUNTERS = {
   tasks: 'TaskDuration',
@@ -56,35 +50,12 @@ async function flingWithCounters(page: Page): Promise<Figures> {
   };
 }
 
-const root = process.cwd();
-const fonts = fontEnvironment(chosenFont(), root);
-const servers = await Promise.all(
-  builds.map((outDir, i) =>
-    preview({
-      root,
-      build: { outDir },
-      preview: { port: PORT + i, strictPort: true, host: '127.0.0.1' },
-      logLevel: 'warn',
-    }),
-  ),
-);
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: ['--no-sandbox'],
-  env: { ...process.env, ...fonts.env } as Record<string, string>,
-});
+const { builds, fonts, contextOf, close } = await serveTwoBuilds(RATE);
 const flings: Figures[][] = builds.map(() => []);
 try {
   for (let n = 0; n < FLINGS; n++) {
     for (const i of n % 2 ? [1, 0] : [0, 1]) {
-      const ctx: BenchContext = {
-        base: `http://127.0.0.1:${PORT + i}`,
-        devBase: '',
-        browser,
-        cpuSlowdown: RATE,
-        slowPage: () => openSlowPage(browser, RATE),
-      };
-      const { page } = await openBoard(ctx);
+      const { page } = await openBoard(contextOf(i));
       try {
         const figures = await flingWithCounters(page);
         flings[i]!.push(figures);
@@ -95,8 +66,7 @@ try {
     }
   }
 } finally {
-  await browser.close();
-  for (const server of servers) await server.close();
+  await close();
 }
 console.log(`${RATE}x, font ${fonts.family}, ${SECONDS} s flings`);
 builds.forEach((build, i) => {
