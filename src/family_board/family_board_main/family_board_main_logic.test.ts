@@ -1042,7 +1042,30 @@ describe('the list and the TVs', () => {
     // [case, steps, current TV, TV list, failure toasts]
     it.each<[string, Step[], DeviceResponse | null, DeviceResponse[], number]>([
       ['the refresh answers first', [[1, list(A, B)], ['pick B'], [0, list(A)]], B, [A, B], 0],
-      ['the opening one answers first', [[0, list(A, B)], ['pick B'], [1, list(A)]], B, [A, B], 0],
+      [
+        'the opening one answers first',
+        [[0, list(A, B)], ['pick B'], [1, list(A, B)]],
+        B,
+        [A, B],
+        0,
+      ],
+      [
+        'the refresh lists a TV signed in since',
+        [
+          [0, list(A)],
+          [1, list(A, B)],
+        ],
+        A,
+        [A, B],
+        0,
+      ],
+      [
+        'the picked TV gone from the refresh',
+        [[0, list(A, B)], ['pick B'], [1, list(A)]],
+        A,
+        [A],
+        0,
+      ],
       [
         'a list shown, then the other fails',
         [
@@ -1054,7 +1077,7 @@ describe('the list and the TVs', () => {
         0,
       ],
       [
-        'an empty list, then the other fails',
+        'an empty list, then the older one fails',
         [
           [1, list()],
           [0, refused],
@@ -1064,13 +1087,23 @@ describe('the list and the TVs', () => {
         0,
       ],
       [
-        'an empty list, then the other lists a TV',
+        'an empty list, then the older one lists a TV',
         [
           [1, list()],
           [0, list(A)],
         ],
         null,
         [],
+        0,
+      ],
+      [
+        'an empty list, then the refresh lists a TV',
+        [
+          [0, list()],
+          [1, list(A)],
+        ],
+        A,
+        [A],
         0,
       ],
       [
@@ -1122,6 +1155,28 @@ describe('the list and the TVs', () => {
       // The overtaken load ends while the shown one still reads its first list.
       answers[0]!(list(A));
       await new Promise((r) => setTimeout(r, 20));
+      expect(asked).not.toHaveBeenCalled();
+      readList();
+      await vi.waitFor(() => expect(h.state.showBootPage).toBe(false));
+      await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
+    });
+
+    it('a refresh that fails while the first list is read says nothing and holds nothing back', async () => {
+      const asked = vi.fn(async () => new QueryTemplateListResponse(0, [], 'success'));
+      h.repository.queryAllTemplateList = asked;
+      const readList = h.hold('getMessagesBefore');
+      const answers: ((reply: Reply) => void)[] = [];
+      h.repository.queryDeviceList = () => new Promise((answer) => answers.push(answer));
+      h.logic.getDeviceList();
+      h.logic.getTemplateList();
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      answers[0]!(list(A, B));
+      await vi.waitFor(() => expect(h.state.currentTv).toBe(A));
+      h.logic.getDeviceList();
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      answers[1]!(refused);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(h.ui.showTvListFailed).not.toHaveBeenCalled();
       expect(asked).not.toHaveBeenCalled();
       readList();
       await vi.waitFor(() => expect(h.state.showBootPage).toBe(false));

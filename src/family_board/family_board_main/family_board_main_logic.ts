@@ -128,13 +128,19 @@ export class FamilyBoardMainLogic {
    */
   private interrupted: Promise<unknown> | null = null;
   /**
-   * Ended by the first load of the TVs to end (with its first list) that no other overtook;
-   * the template sync's store work waits for it.
+   * Ended by the first load of the TVs that shows its list (with its first list read), or once
+   * no load is out; the template sync's store work waits for it.
    */
   private firstLoad: Promise<void> | null = null;
   private firstLoadEnded = () => {};
-  /** TV lists answered so far, empty ones included. */
-  private tvListsAnswered = 0;
+  /** Loads of the TVs asked for, numbered from 1. */
+  private devicesAsked = 0;
+  /** The latest-asked load whose list (empty or not) has come. */
+  private devicesAnswered = 0;
+  /** Loads out, or reading their first list. */
+  private devicesUnderWay = 0;
+  /** How many loads had been asked for when the user last picked a TV. */
+  private tvPickedAt = 0;
   /** This page's sends under way, by `createTime`: their rows are rightly "sending". */
   private readonly inFlight = new Set<number>();
   /** Failed rows whose resend question is open, by `createTime`. */
@@ -178,48 +184,60 @@ export class FamilyBoardMainLogic {
 
   getDeviceList(): void {
     this.firstLoad ??= new Promise((ended) => (this.firstLoadEnded = ended));
-    void this.loadDevices();
+    const asked = ++this.devicesAsked;
+    this.devicesUnderWay += 1;
+    void this.loadDevices(asked).then((shown) => {
+      this.devicesUnderWay -= 1;
+      if (shown || this.devicesUnderWay === 0) this.firstLoadEnded();
+    });
   }
 
-  private async loadDevices(): Promise<void> {
-    // A list answered after this one was asked is newer than its answer: applied, this one
-    // would take back the TV the user has picked since, or drop a TV that has signed in.
-    const answeredBefore = this.tvListsAnswered;
-    const overtaken = () => this.closed || this.tvListsAnswered !== answeredBefore;
+  /**
+   * Loads overlap when the boot panel's refresh is tapped while the page's own load is out.
+   * Answers whether it showed a list.
+   */
+  private async loadDevices(asked: number): Promise<boolean> {
     // The store opens while the TVs are asked for.
     void this.failInterruptedOnce();
     logger.d(`mkorb: 获取设备列表,uid = ${boardUserId}`);
     try {
       const reply = await this.repository.queryDeviceList();
-      if (overtaken()) {
+      // A load asked after this one has had its list: this answer is older news.
+      if (this.closed || asked < this.devicesAnswered) {
         logger.d('mkorb: 设备列表已有更新的结果，此结果不再使用');
-        return;
+        return false;
       }
       if (isFailure(reply)) throw reply;
-      this.tvListsAnswered += 1;
+      this.devicesAnswered = asked;
       const list = reply?.data ?? [];
       logger.d(`获取设备列表成功 code = ${reply?.code ?? null} ; listSize = ${list.length}`);
-      if (list.length) {
-        this.state.setTvList(list);
-        const read = this.showTv(list[0]!);
-        // The boot panel stays until the first list is read, so the page is drawn once, with
-        // its rows: an empty list drawn first cost a long task that held the read back.
-        if (this.state.showBootPage) {
-          await read;
-          this.state.leaveBootPage();
-        }
+      if (!list.length) return false;
+      this.state.setTvList(list);
+      // A TV the user picked after this load was asked stays current while it is listed.
+      const current = this.state.currentTv;
+      if (this.tvPickedAt >= asked && current && list.some((tv) => tv.id === current.id))
+        return true;
+      const read = this.showTv(list[0]!);
+      // The boot panel stays until the first list is read, so the page is drawn once, with
+      // its rows: an empty list drawn first cost a long task that held the read back.
+      if (this.state.showBootPage) {
+        await read;
+        this.state.leaveBootPage();
       }
+      return true;
     } catch (e) {
       logger.e('mkorb: 获取设备列表出错 ，error = ', e, trace(e));
-      if (overtaken()) return;
-      this.ui.showTvListFailed();
+      // Said only where no list stands or is coming: not over TVs already listed.
+      if (!this.closed && asked > this.devicesAnswered && !this.state.tvList.length)
+        this.ui.showTvListFailed();
+      return false;
     } finally {
       logger.d('mkorb: 获取设备列表完成');
     }
-    this.firstLoadEnded();
   }
 
   setCurrentTv(device: DeviceResponse): void {
+    this.tvPickedAt = this.devicesAsked;
     void this.showTv(device);
   }
 
