@@ -71,7 +71,7 @@ SqlManager.getCurrentDatabase().catch((e: unknown) =>
   logger.e('family_board.db could not be opened early', e),
 );
 
-/** A TV without a name is known by its serial number: a blank title or row tells it from none. */
+/** A TV without a name goes by its serial number: a blank title or row names no TV. */
 const tvLabel = (tv: DeviceResponse) => tv.tvName.trim() || tv.sn;
 
 const boardUi: BoardUi = {
