@@ -127,8 +127,12 @@ async function setQuotaFull(page: Page, full: boolean) {
  * The store's file refuses every write from now on (its handle has been reserved room before,
  * so a quota set now would not reach it).
  */
+/** The page's store worker, where the browser tests make its writes fail or stall. */
+const storeWorker = (page: Page) =>
+  page.workers().find((w) => w.url().includes('database_worker'))!;
+
 async function refuseStoreWrites(page: Page) {
-  const store = page.workers().find((w) => w.url().includes('database_worker'))!;
+  const store = storeWorker(page);
   await store.evaluate(() => {
     const proto = (
       globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: { write: unknown } } }
@@ -527,7 +531,7 @@ test('board: a message still being stored when the user switches TV shows only u
   const errors = watchConsole(page);
   const frame = await openBoard(page);
   // The store's next write takes two seconds: the switch lands while the row is written.
-  const store = page.workers().find((w) => w.url().includes('database_worker'))!;
+  const store = storeWorker(page);
   await store.evaluate(() => {
     const proto = (
       globalThis as unknown as {
