@@ -209,6 +209,8 @@ describe('the side table of unconfirmed sends', () => {
     await dao.deleteMessageByCreateTime('2');
     await dao.replaceMessage('1', message(3, { sendState: 1, messageId: '9' }));
     expect(await states(dao)).toEqual([[3, 1, '9', false]]);
+    // A send's late outcome for a row deleted meanwhile.
+    await dao.markUnconfirmed('2');
     expect(await db.query('message_outcome')).toEqual([]);
   });
 

@@ -132,13 +132,15 @@ export class MessageDao {
    */
   async markUnconfirmed(createTime: string): Promise<void> {
     const db = await SqlManager.getCurrentDatabase();
+    const byKey = { where: 'createTime = ?', whereArgs: [createTime] };
+    // A row deleted while its send was out leaves no mark behind.
+    if (!(await db.query(TABLE, { columns: ['createTime'], ...byKey })).length) return;
     await db.transaction([
       {
         op: 'update',
         table: TABLE,
         values: UNCONFIRMED_ROW,
-        where: 'createTime = ?',
-        whereArgs: [createTime],
+        ...byKey,
       },
       {
         op: 'insert',
