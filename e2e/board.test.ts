@@ -812,10 +812,13 @@ test('board: rows are guessed in their own font, so no drawn row moves as rows c
   const errors = watchConsole(page);
   const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor';
   // Runs of full-width marks: some fonts (Noto Sans CJK) draw them half-width unless told not to.
-  await seedHistory(
-    page,
-    60,
-    (i) => `历史${i}：${words.slice(0, 20 + ((i * 7) % 57))}${'。'.repeat((i * 3) % 40)}`,
+  // An empty text and one ending in a line break: a block draws no last line for either.
+  await seedHistory(page, 60, (i) =>
+    i % 13 === 5
+      ? ''
+      : i % 13 === 9
+        ? `历史${i}：换行\n`
+        : `历史${i}：${words.slice(0, 20 + ((i * 7) % 57))}${'。'.repeat((i * 3) % 40)}`,
   );
   // The document's own font is not the rows' (a WebView's default font is its own), and
   // Latin words wrap differently in the two.
@@ -888,15 +891,34 @@ test('board: a send under way when the page is reloaded is not confirmed there, 
   await expectNoErrors(errors);
 });
 
-test('board: a connection cut after the send went out is not confirmed', async ({ page }) => {
+for (const [kind, fault] of [
+  ['a connection cut after the send went out', { drop: true }],
+  ['an answer of 503', { status: 503 }],
+] as const) {
+  test(`board: ${kind} is not confirmed`, async ({ page }) => {
+    const errors = watchConsole(page);
+    const frame = await openBoard(page);
+    await page.request.post('/sandbox/_faults', { data: { path: SEND_PATH, ...fault, times: 1 } });
+    await send(frame, '线断了');
+    await expect(frame.getByText('未确认消息是否送达')).toBeVisible();
+    await page.request.delete('/sandbox/_faults?path=/board');
+    await expectUnconfirmedResendAsks(page, frame, '线断了', 0);
+    await expectNoErrors(errors.filter((e) => !/Failed to load resource|ERR_|^503 /.test(e)));
+  });
+}
+
+test('board: code 0 with a "data" that does not read is sent', async ({ page }) => {
   const errors = watchConsole(page);
   const frame = await openBoard(page);
-  await page.request.post('/sandbox/_faults', { data: { path: SEND_PATH, drop: true, times: 1 } });
-  await send(frame, '线断了');
-  await expect(frame.getByText('未确认消息是否送达')).toBeVisible();
-  await page.request.delete('/sandbox/_faults?path=/board');
-  await expectUnconfirmedResendAsks(page, frame, '线断了', 0);
-  await expectNoErrors(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)));
+  await page.request.post('/sandbox/_faults', {
+    data: { path: SEND_PATH, reply: { code: 0, data: { id: 12.5 } }, times: 1 },
+  });
+  await send(frame, '编号读不懂');
+  await expect(row(frame, '编号读不懂')).toHaveAttribute('data-state', '1');
+  await expect(row(frame, '编号读不懂')).not.toContainText('未确认送达');
+  await expect(resendMark(frame, '编号读不懂')).toHaveCount(0);
+  await expect(frame.getByText('消息发送失败，请重试')).toHaveCount(0);
+  await expectNoErrors(errors);
 });
 
 test('board: a resend pressed twice by the keyboard asks once and sends once', async ({ page }) => {
@@ -1083,6 +1105,32 @@ test('board: a send in the second tab right after the first is closed shows the 
   await expectNoErrors(errors);
 });
 
+test('board: older messages whose read the store refused come in once it answers again, the list at rest at its top', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await seedHistory(page, 150);
+  const frame = await openBoard(page);
+  await expect(row(frame, '历史149：')).toBeVisible();
+  // The store answers the first read of older messages as if another page held it.
+  await storeWorker(page).evaluate(() => {
+    const scope = self as unknown as { postMessage(reply: { id: number }): void };
+    const post = scope.postMessage.bind(scope);
+    let refused = false;
+    scope.postMessage = (reply) => {
+      if (refused || !JSON.stringify(reply).includes('历史49：')) return post(reply);
+      refused = true;
+      post({ id: reply.id, ok: false, reason: 'busy', detail: 'held by the test' } as never);
+    };
+  });
+  await frame.getByTestId('message-list').evaluate((el) => (el.scrollTop = 0));
+  await expect(frame.getByRole('status')).toContainText('留言板已在其他页面打开');
+  // Read again within 2 s; the list has not moved, and its older messages come all the same.
+  await expect(frame.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+  await expect(row(frame, '历史49：')).toBeAttached();
+  await expectNoErrors(errors);
+});
+
 test('board: Shift+Enter breaks the line, Enter sends both lines', async ({ page }) => {
   const errors = watchConsole(page);
   const frame = await openBoard(page);
@@ -1129,6 +1177,13 @@ test('board: the 150-character limit keeps the text around an input and the care
   await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(10, 10));
   await page.keyboard.type('X');
   await expect(field).toHaveValue(full);
+  expect(
+    await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]),
+  ).toEqual([10, 10]);
+  // Among the same characters only the selection noted before the key tells where it went.
+  await field.fill('哈'.repeat(150));
+  await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(10, 10));
+  await page.keyboard.type('哈');
   expect(
     await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]),
   ).toEqual([10, 10]);

@@ -500,9 +500,11 @@ function MessageRows({
       virtualizer.scrollToEnd();
       return;
     }
+    // Asked again whenever the list is read anew: after a failed read of older rows the list
+    // rests at its top, and a read that works again changes neither its count nor its rows.
     if (hasOlder && firstShown !== undefined && firstShown < OLDER_WHEN_WITHIN)
       void logic.loadOlderMessages();
-  }, [hasOlder, count, firstShown, logic, virtualizer]);
+  }, [hasOlder, list, count, firstShown, logic, virtualizer]);
 
   return (
     <div className={styles.rowsItem}>

@@ -32,6 +32,8 @@ describe('an input past the limit keeps the text around it and trims only what i
       full,
       10,
     ],
+    // Where the texts alone cannot tell where the key went, the selection does.
+    ['a key among the same characters', full, [10, 10], `${full}a`, full, 10],
     [
       'a paste into the middle',
       '开头结尾',

@@ -103,17 +103,23 @@ export const MessageItemWidget = memo(function MessageItemWidget({
   );
 });
 
+/**
+ * The text as the bubble draws it. A block draws no line for an empty text or after a final
+ * line break; the bubble keeps that line, as the field showed it (and the row's guess counts it).
+ */
+const shown = (text: string) => (text === '' || text.endsWith('\n') ? `${text}\u200b` : text);
+
 function bubble(message: MessageBean) {
   const clamp = mayReachLineLimit(message, w(1)) ? ` ${styles.clamped}` : '';
   // A plain text is the bubble's own content; the surprise mark stands in a row beside it.
   return message.templateId !== 0 ? (
     <div tabIndex={-1} className={styles.surpriseBubble} data-testid="message-bubble">
       <img src={surpriseIcon} alt="惊喜" className={styles.surprise} draggable={false} />
-      <div className={styles.text + clamp}>{message.content}</div>
+      <div className={styles.text + clamp}>{shown(message.content)}</div>
     </div>
   ) : (
     <div tabIndex={-1} className={styles.bubble + clamp} data-testid="message-bubble">
-      {message.content}
+      {shown(message.content)}
     </div>
   );
 }
