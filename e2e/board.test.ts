@@ -1184,6 +1184,7 @@ test('board: the 150-character limit keeps the text around an input and the care
   await field.fill('哈'.repeat(150));
   await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(10, 10));
   await page.keyboard.type('哈');
+  await expect(field).toHaveValue('哈'.repeat(150));
   expect(
     await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]),
   ).toEqual([10, 10]);

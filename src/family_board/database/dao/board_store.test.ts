@@ -209,8 +209,10 @@ describe('the side table of unconfirmed sends', () => {
     await dao.deleteMessageByCreateTime('2');
     await dao.replaceMessage('1', message(3, { sendState: 1, messageId: '9' }));
     expect(await states(dao)).toEqual([[3, 1, '9', false]]);
-    // A send's late outcome for a row deleted meanwhile.
+    // A send's late outcome for a row deleted before it, and for one deleted as it comes.
     await dao.markUnconfirmed('2');
+    await dao.addMessage(message(4));
+    await Promise.all([dao.deleteMessageByCreateTime('4'), dao.markUnconfirmed('4')]);
     expect(await db.query('message_outcome')).toEqual([]);
   });
 

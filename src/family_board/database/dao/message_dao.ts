@@ -133,15 +133,8 @@ export class MessageDao {
   async markUnconfirmed(createTime: string): Promise<void> {
     const db = await SqlManager.getCurrentDatabase();
     const byKey = { where: 'createTime = ?', whereArgs: [createTime] };
-    // A row deleted while its send was out leaves no mark behind.
-    if (!(await db.query(TABLE, { columns: ['createTime'], ...byKey })).length) return;
     await db.transaction([
-      {
-        op: 'update',
-        table: TABLE,
-        values: UNCONFIRMED_ROW,
-        ...byKey,
-      },
+      { op: 'update', table: TABLE, values: UNCONFIRMED_ROW, ...byKey },
       {
         op: 'insert',
         table: OUTCOMES,
@@ -149,6 +142,10 @@ export class MessageDao {
         conflictAlgorithm: 'replace',
       },
     ]);
+    // A row deleted while its send was out keeps no mark: looked for after the write, since a
+    // delete asked meanwhile may run between a look before it and the write.
+    if (!(await db.query(TABLE, { columns: ['createTime'], ...byKey })).length)
+      await db.delete(OUTCOMES, byKey);
   }
 
   /**
