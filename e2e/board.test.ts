@@ -293,6 +293,15 @@ test('board: copy and delete from the bubble menu', async ({ page, context }) =>
   await expect(menu).toHaveCount(0);
   // The menu closes first and the clipboard's write lands after it, as a user pastes later.
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('冰箱里有西瓜');
+  // A web view that refuses both ways of copying: the user is told.
+  await frame.locator('body').evaluate(() => {
+    navigator.clipboard.writeText = () =>
+      Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    document.execCommand = () => false;
+  });
+  await longPress(page, bubble);
+  await frame.getByRole('menuitem', { name: '复制' }).tap();
+  await expect(frame.getByText('复制失败，请重试')).toBeVisible();
 
   await longPress(page, bubble);
   await frame.getByRole('menuitem', { name: '删除' }).tap();

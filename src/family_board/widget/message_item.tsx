@@ -25,6 +25,7 @@ import { w } from './board_units';
 import { copyText } from './clipboard';
 import { mayReachLineLimit } from './row_estimate';
 import { showResultToast } from './result_toast';
+import { ToastPosition, ToastUtils } from './toast_utils';
 import styles from './message_item.module.css';
 
 const MOVE_SLOP_PX = 10;
@@ -232,7 +233,10 @@ export function bubbleMenu(messageAt: (createTime: number) => MessageBean | unde
               onClick={(e) => {
                 e.stopPropagation();
                 close();
-                void copyText(message.content).catch((err: unknown) => logger.e('复制失败', err));
+                void copyText(message.content).catch((err: unknown) => {
+                  logger.e('复制失败', err);
+                  void ToastUtils.toast('复制失败，请重试', ToastPosition.bottom);
+                });
               }}
             >
               复制
