@@ -277,6 +277,47 @@ test('board: a late answer keeps the row sending and the gate shut, then the row
   await expectNoErrors(errors);
 });
 
+for (const [name, open, shown] of [
+  [
+    'the TV list',
+    (frame: FrameLocator) => frame.getByTestId('board-title').tap(),
+    (frame: FrameLocator) => frame.getByRole('listbox'),
+  ],
+  [
+    'the device menu',
+    (frame: FrameLocator) => frame.getByRole('button', { name: '设备菜单' }).tap(),
+    (frame: FrameLocator) => frame.getByRole('button', { name: '删除设备' }),
+  ],
+  [
+    "a bubble's menu",
+    (frame: FrameLocator, page: Page) =>
+      longPress(page, row(frame, '点旁边关掉').getByTestId('message-bubble')),
+    (frame: FrameLocator) => frame.getByRole('menu'),
+  ],
+] as const) {
+  test(`board: a tap beside ${name} closes it, and it opens again`, async ({ page }) => {
+    const errors = watchConsole(page);
+    const frame = await openBoard(page);
+    await send(frame, '点旁边关掉');
+    await expect(row(frame, '点旁边关掉')).toHaveAttribute('data-state', '1');
+    for (let time = 0; time < 2; time += 1) {
+      // The title takes no tap while its arrow still turns back.
+      await expect(async () => {
+        if (!(await shown(frame).isVisible())) await open(frame, page);
+        await expect(shown(frame)).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 5000 });
+      const barrier = frame
+        .locator('[data-testid="popup-barrier"], [data-testid="overlay-barrier"]')
+        .last();
+      const box = (await barrier.boundingBox())!;
+      await barrier.tap({ position: { x: 5, y: box.height - 120 } });
+      await expect(shown(frame)).toHaveCount(0);
+      await expect(barrier).toHaveCount(0);
+    }
+    await expectNoErrors(errors);
+  });
+}
+
 test('board: copy and delete from the bubble menu', async ({ page, context }) => {
   const errors = watchConsole(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
