@@ -123,14 +123,14 @@ async function setQuotaFull(page: Page, full: boolean) {
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
 }
 
-/**
- * The store's file refuses every write from now on (its handle has been reserved room before,
- * so a quota set now would not reach it).
- */
 /** The page's store worker, where the browser tests make its writes fail or stall. */
 const storeWorker = (page: Page) =>
   page.workers().find((w) => w.url().includes('database_worker'))!;
 
+/**
+ * The store's file refuses every write from now on (its handle has been reserved room before,
+ * so a quota set now would not reach it).
+ */
 async function refuseStoreWrites(page: Page) {
   const store = storeWorker(page);
   await store.evaluate(() => {
